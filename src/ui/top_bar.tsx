@@ -1,0 +1,77 @@
+// The app's own top bar: a centred title over a solid band, with an optional back control at
+// the leading edge. The status-bar inset is the caller's to pass (topInset), because only a
+// bar at the very top of the window sits under the status bar.
+
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+export const topBarHeight = 56;
+
+export interface TopBarProps {
+  title: string;
+  /** Shows the back control when given. */
+  onBack?: () => void;
+  backLabel?: string;
+  /** Extra band above the bar, painted in the bar's colour (usually the status-bar inset). */
+  topInset?: number;
+  /** White bar with a black title instead of the black bar with a white title. */
+  light?: boolean;
+  titleStyle?: StyleProp<TextStyle>;
+}
+
+export function TopBar({
+  title,
+  onBack,
+  backLabel = 'Back',
+  topInset = 0,
+  light = false,
+  titleStyle,
+}: TopBarProps) {
+  const background = light ? '#ffffff' : '#000000';
+  const foreground = light ? '#000000' : '#ffffff';
+  return (
+    <View style={{ backgroundColor: background, paddingTop: topInset }}>
+      <View style={styles.bar}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, { color: foreground }, titleStyle]}
+        >
+          {title}
+        </Text>
+        {onBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={backLabel}
+            onPress={onBack}
+            style={styles.back}
+          >
+            <Ionicons name="chevron-back" size={24} color={foreground} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: topBarHeight,
+    justifyContent: 'center',
+  },
+  // Centred on the whole bar, clear of the back control on either side.
+  title: {
+    position: 'absolute',
+    left: topBarHeight,
+    right: topBarHeight,
+    textAlign: 'center',
+    fontSize: 20,
+    fontWeight: '500',
+  },
+  back: {
+    width: topBarHeight,
+    height: topBarHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
