@@ -2,8 +2,8 @@
 // overrides these with jest.mocked(...) or its own fakes.
 
 jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const { View } = require('react-native');
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
   const WebView = React.forwardRef(function WebView(props: object, ref: unknown) {
     React.useImperativeHandle(ref, () => ({
       reload: jest.fn(),
@@ -46,3 +46,9 @@ jest.mock('expo-audio', () => {
     setIsAudioActiveAsync: jest.fn(() => Promise.resolve()),
   };
 });
+
+// Gives every test a laid-out safe area (no insets) so providers render at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

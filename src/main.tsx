@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,16 +9,20 @@ import { YoutubeDetailScreen } from './screen/youtube_details';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The app's description never changes, so it is built once. No title of our own (the launcher
+// label comes from the app config), the toolkit's default light theme, and our own top bars.
+const app = (
+  <SafeAreaProvider>
+    <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: false }}>
+      <Stack.Navigator initialRouteName="Sples" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Sples" component={SplesScreen} />
+        <Stack.Screen name="Dashbord" component={DashbordScreen} />
+        <Stack.Screen name="YoutubeDetail" component={YoutubeDetailScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  </SafeAreaProvider>
+);
+
 export function MyApp() {
-  return (
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="Sples" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Sples" component={SplesScreen} />
-          <Stack.Screen name="Dashbord" component={DashbordScreen} />
-          <Stack.Screen name="YoutubeDetail" component={YoutubeDetailScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>
-  );
+  return app;
 }
