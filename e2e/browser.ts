@@ -1,0 +1,82 @@
+// Shared pieces of the browser suite: one Chromium per test file, a phone-sized page of the
+// web build, the simulator's control endpoint and screenshots for a person to look at.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type Browser, type Page, chromium } from 'playwright-core';
+import { fetch } from 'undici';
+
+export const appUrl = (): string => required('E2E_APP_URL');
+export const simulatorUrl = (): string => required('E2E_SIMULATOR_URL');
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser suite with npm run test:e2e`);
+  return value;
+}
+
+export const phone = { width: 400, height: 800 };
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: required('CHROME_PATH'),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // The radio must be able to start without a user gesture in the autoplay policy's eyes
+      // only where a test clicks play itself; this keeps headless audio from needing a device.
+      '--autoplay-policy=no-user-gesture-required',
+      '--mute-audio',
+    ],
+  });
+}
+
+export async function openApp(browser: Browser, options: { skipSplash?: boolean } = {}) {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(appUrl());
+  if (options.skipSplash) await topBar(page).waitFor({ timeout: 10000 });
+  return { page, errors, context };
+}
+
+/** The dashboard's own top bar, the "Tovani" heading. */
+export const topBar = (page: Page) =>
+  page.getByRole('heading', { name: 'Tovani', exact: true }).first();
+
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+const shotDir = path.join(__dirname, 'screenshots');
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(shotDir, { recursive: true });
+  await page.screenshot({ path: path.join(shotDir, `${name}.png`) });
+}
+
+/** Calls the simulator's control endpoint. */
+export async function control(route: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${simulatorUrl()}/__control/${route}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${route}: ${response.status}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** Polls until the value equals the expected one (compared as JSON), or fails with the last. */
+export async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await read();
+  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  expect(last).toEqual(expected);
+}
