@@ -1,0 +1,280 @@
+// Fakes of the radio controller's services, shared by its tests, the screen's tests and
+// the bench. The panel fake answers with real response bytes read by the real readKey.
+
+import type { AudioStreamPlayer, PlayerState } from '../platform/audio_player.types';
+import type { Lifecycle, LifecycleState } from '../platform/lifecycle.types';
+import type { NavigationDelegate, WebPanelController } from '../platform/web_panel.types';
+import {
+  type PeriodicTimers,
+  RadioController,
+  type RadioAddresses,
+  type RadioServices,
+  type TimerHandle,
+} from './radio_controller';
+import { type PanelResponse, readKey } from './station_panel';
+
+export const addresses: RadioAddresses = {
+  streamConfiguration: 'https://panel.test/AudioPlayer/8032/playerConfig',
+  currentTitle: 'https://panel.test/AudioPlayer/8032/playerInfo',
+  coverPicture: 'https://panel.test/AudioPlayer/8032/albumCover',
+  webPlayer: 'https://panel.test/AudioPlayer/8032?mount=&',
+  upcomingEvents: 'https://panel.test/controller/Event/57/upcoming',
+};
+
+export const widgetHtml = '<html><body>widget</body></html>';
+export const streamUrl = 'https://stream.test/live';
+
+const encoder = new TextEncoder();
+
+export function jsonResponse(document: unknown, status = 200): PanelResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: encoder.encode(JSON.stringify(document)),
+  };
+}
+
+export function rawResponse(text: string, status = 200): PanelResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: encoder.encode(text),
+  };
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: Error): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** What an endpoint does with the next request: a response, a failure, or held by the test. */
+export type Answer = PanelResponse | Error | (() => Promise<PanelResponse>);
+
+type Endpoint = 'streamConfiguration' | 'currentTitle' | 'coverPicture';
+
+export class FakeStation {
+  readonly requests: string[] = [];
+  answers: Record<Endpoint, Answer> = {
+    streamConfiguration: jsonResponse({ streamAddress: streamUrl }),
+    currentTitle: jsonResponse({ nowplaying: 'Morning Show' }),
+    coverPicture: jsonResponse({ coverImage: 'https://panel.test/cover/1.jpg' }),
+  };
+
+  readonly held: Record<Endpoint, Deferred<PanelResponse>[]> = {
+    streamConfiguration: [],
+    currentTitle: [],
+    coverPicture: [],
+  };
+
+  /** Holds every following request of one endpoint until the test settles it. */
+  hold(endpoint: Endpoint): Deferred<PanelResponse>[] {
+    const held = this.held[endpoint];
+    this.answers[endpoint] = () => {
+      const d = deferred<PanelResponse>();
+      held.push(d);
+      return d.promise;
+    };
+    return held;
+  }
+
+  /** Settles the oldest held request of an endpoint. */
+  release(endpoint: Endpoint, answer: PanelResponse | Error): void {
+    const d = this.held[endpoint].shift();
+    if (d === undefined) throw new Error(`no held ${endpoint} request`);
+    if (answer instanceof Error) d.reject(answer);
+    else d.resolve(answer);
+  }
+
+  count(endpoint: Endpoint): number {
+    return this.requests.filter((r) => r === addresses[endpoint]).length;
+  }
+
+  request = (address: string): Promise<PanelResponse> => {
+    this.requests.push(address);
+    const endpoint = (Object.keys(this.answers) as Endpoint[]).find(
+      (e) => addresses[e] === address,
+    );
+    if (endpoint === undefined) return Promise.reject(new Error(`unexpected ${address}`));
+    const answer = this.answers[endpoint];
+    if (typeof answer === 'function') return answer();
+    if (answer instanceof Error) return Promise.reject(answer);
+    return Promise.resolve(answer);
+  };
+}
+
+/**
+ * Behaves as the player contract says for the playing flag: raised or cleared at once, and
+ * an event after the call has returned, only when the flag changed. Processing states are
+ * left out so that rebuild counts show the controller's own work.
+ */
+export class FakePlayer implements AudioStreamPlayer {
+  readonly calls: string[] = [];
+  private state: PlayerState = { playing: false, processingState: 'idle' };
+  private readonly listeners = new Set<(state: PlayerState) => void>();
+  /** What the next setUrl does; a function lets a test hold the load. */
+  load: 'ok' | Error | (() => Promise<void>) = 'ok';
+  stopResult: 'ok' | (() => Promise<void>) = 'ok';
+  source: string | null = null;
+  volume = 1;
+
+  setUrl(url: string): Promise<void> {
+    this.calls.push(`setUrl ${url}`);
+    this.source = url;
+    const load = this.load;
+    if (typeof load === 'function') return load();
+    return load instanceof Error ? Promise.reject(load) : Promise.resolve();
+  }
+
+  play(): void {
+    this.calls.push('play');
+    this.change({ ...this.state, playing: true });
+  }
+
+  pause(): void {
+    this.calls.push('pause');
+    this.change({ ...this.state, playing: false });
+  }
+
+  stop(): Promise<void> {
+    this.calls.push('stop');
+    this.change({ ...this.state, playing: false });
+    return this.stopResult === 'ok' ? Promise.resolve() : this.stopResult();
+  }
+
+  setVolume(volume: number): void {
+    this.calls.push(`volume ${volume}`);
+    this.volume = volume;
+  }
+
+  release(): void {
+    this.calls.push('release');
+  }
+
+  subscribe(listener: (state: PlayerState) => void): () => void {
+    this.listeners.add(listener);
+    const first = this.state;
+    queueMicrotask(() => listener(first));
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A state change of the player's own (audio focus, unplugged headphones). */
+  emit(state: PlayerState): void {
+    this.change(state);
+  }
+
+  private change(next: PlayerState): void {
+    const previous = this.state;
+    this.state = next;
+    if (previous.playing === next.playing && previous.processingState === next.processingState) {
+      return;
+    }
+    queueMicrotask(() => this.listeners.forEach((l) => l(next)));
+  }
+}
+
+export class FakeWebPanel implements WebPanelController {
+  readonly loads: string[] = [];
+  javaScriptMode: 'unrestricted' | 'disabled' | undefined;
+  delegate: NavigationDelegate | undefined;
+  backgroundColor: string | undefined;
+
+  loadUrl(url: string): void {
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) throw new Error(`No scheme in ${url}`);
+    this.loads.push(`url ${url}`);
+  }
+
+  loadHtml(html: string): void {
+    this.loads.push(`html ${html}`);
+  }
+
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): void {
+    this.javaScriptMode = mode;
+  }
+
+  setBackgroundColor(color: string): void {
+    this.backgroundColor = color;
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.delegate = delegate;
+  }
+}
+
+export class FakeLifecycle implements Lifecycle {
+  readonly listeners = new Set<(state: LifecycleState) => void>();
+
+  observe(listener: (state: LifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(state: LifecycleState): void {
+    this.listeners.forEach((l) => l(state));
+  }
+}
+
+/** The global (possibly fake) timers, with a count of the intervals still running. */
+export class CountingTimers implements PeriodicTimers {
+  readonly live = new Set<TimerHandle>();
+  started = 0;
+
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    const handle = setInterval(callback, ms);
+    this.live.add(handle);
+    this.started += 1;
+    return handle;
+  }
+
+  clearInterval(handle: TimerHandle): void {
+    clearInterval(handle);
+    this.live.delete(handle);
+  }
+}
+
+export interface RadioHarness {
+  controller: RadioController<FakeWebPanel>;
+  player: FakePlayer;
+  station: FakeStation;
+  panels: FakeWebPanel[];
+  lifecycle: FakeLifecycle;
+  timers: CountingTimers;
+  rebuild: jest.Mock<void, []>;
+  services: RadioServices<FakeWebPanel>;
+}
+
+/** A controller over fresh fakes; init is left to the caller. */
+export function makeHarness(): RadioHarness {
+  const player = new FakePlayer();
+  const station = new FakeStation();
+  const panels: FakeWebPanel[] = [];
+  const lifecycle = new FakeLifecycle();
+  const timers = new CountingTimers();
+  const rebuild = jest.fn<void, []>();
+  const services: RadioServices<FakeWebPanel> = {
+    createPlayer: () => player,
+    createWebPanel: () => {
+      const panel = new FakeWebPanel();
+      panels.push(panel);
+      return panel;
+    },
+    panel: { request: station.request, readKey },
+    addresses,
+    nowPlayingHtml: widgetHtml,
+    timers,
+    lifecycle,
+    rebuild,
+  };
+  const controller = new RadioController(services);
+  return { controller, player, station, panels, lifecycle, timers, rebuild, services };
+}

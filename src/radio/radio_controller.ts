@@ -1,0 +1,324 @@
+// The radio tab's long-lived state: the player, the three web page panels, the stream
+// address and the now-playing poll. Plain TypeScript: every service comes in through
+// RadioServices, so the screen hands it the real ones and the tests hand it fakes.
+
+import type { AudioStreamPlayer, PlayerState } from '../platform/audio_player.types';
+import type { Lifecycle, LifecycleState } from '../platform/lifecycle.types';
+import type { WebPanelController } from '../platform/web_panel.types';
+import type { KeyReading, PanelResponse } from './station_panel';
+
+export const pollPeriodMs = 3000;
+
+export interface PanelClient {
+  request(address: string): Promise<PanelResponse>;
+  /** Pure; throws on a body that cannot be read. */
+  readKey(response: PanelResponse, key: string): KeyReading;
+}
+
+export interface RadioAddresses {
+  streamConfiguration: string;
+  currentTitle: string;
+  coverPicture: string;
+  webPlayer: string;
+  upcomingEvents: string;
+}
+
+export type TimerHandle = ReturnType<typeof setInterval>;
+
+export interface PeriodicTimers {
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+export interface RadioServices<Panel extends WebPanelController = WebPanelController> {
+  createPlayer(): AudioStreamPlayer;
+  createWebPanel(): Panel;
+  panel: PanelClient;
+  addresses: RadioAddresses;
+  nowPlayingHtml: string;
+  timers: PeriodicTimers;
+  lifecycle: Lifecycle;
+  /** Called once per state change, after the snapshot has been replaced. */
+  rebuild?: () => void;
+}
+
+/** What the view reads. A new object at every rebuild, the same one in between. */
+export interface RadioSnapshot<Panel extends WebPanelController = WebPanelController> {
+  readonly isLoading: boolean;
+  readonly isPlaying: boolean;
+  readonly isMuted: boolean;
+  /** null while absent; the empty text is a value. */
+  readonly nowPlaying: string | null;
+  readonly coverImage: string | null;
+  readonly nowPlayingController: Panel;
+  readonly eventsController: Panel;
+  /** Loaded but never shown; the view mounts it hidden so that it keeps loading. */
+  readonly audioController: Panel;
+}
+
+export class RadioController<Panel extends WebPanelController = WebPanelController> {
+  private readonly _services: RadioServices<Panel>;
+  private readonly _player: AudioStreamPlayer;
+  private _nowPlayingController: Panel | undefined;
+  private _audioController: Panel | undefined;
+  private _eventsController: Panel | undefined;
+  private _isPlaying = false;
+  private _isMuted = false;
+  private _isLoading = true;
+  private _streamUrl: string | null = null;
+  private _nowPlaying: string | null = null;
+  private _coverImage: string | null = null;
+  private _pollTimer: TimerHandle | undefined;
+  private _playRequested = false;
+  private readonly _nowPlayingHtml: string;
+
+  /** The latest input of the screen. */
+  private _isActive = false;
+  private _initialised = false;
+  private _disposed = false;
+  private _removeObserver: (() => void) | undefined;
+  private _snapshot: RadioSnapshot<Panel> | undefined;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(services: RadioServices<Panel>) {
+    this._services = services;
+    this._nowPlayingHtml = services.nowPlayingHtml;
+    this._player = services.createPlayer();
+  }
+
+  /** The screen's creation steps; runs once, before the first view. */
+  init(isActive: boolean): void {
+    if (this._initialised || this._disposed) return;
+    this._initialised = true;
+    this._isActive = isActive;
+    this._removeObserver = this._services.lifecycle.observe((state) => this.onLifecycle(state));
+    // Lasts as long as the player; after disposal its events are dropped.
+    this._player.subscribe((state) => this._onPlayerState(state));
+    this._nowPlayingController = this._makePanel();
+    this._nowPlayingController.loadHtml(this._nowPlayingHtml);
+    this._audioController = this._makePanel();
+    this._audioController.loadUrl(this._services.addresses.webPlayer);
+    this._eventsController = this._makePanel();
+    this._eventsController.loadUrl(this._services.addresses.upcomingEvents);
+    // The first view reads the panels; it is not a rebuild.
+    this._snapshot = this._makeSnapshot();
+    if (isActive) void this._loadDataAndPlay();
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): RadioSnapshot<Panel> => {
+    if (this._snapshot === undefined) throw new Error('The radio panels are not made yet.');
+    return this._snapshot;
+  };
+
+  /** Pull-to-refresh; resolves once the reload has run, whatever its outcome. */
+  async refresh(): Promise<void> {
+    if (this._disposed || !this._initialised) return;
+    this._isLoading = true;
+    this._nowPlaying = null;
+    this._coverImage = null;
+    this._rebuild();
+    this._cancelPoll();
+    try {
+      await this._player.stop();
+    } catch {
+      // A failed stop must not leave the refresh indicator spinning; the load below
+      // replaces the source anyway.
+    }
+    if (this._disposed) return;
+    this._reloadPanels();
+    await this._loadDataAndPlay();
+  }
+
+  togglePlayPause(): void {
+    if (this._disposed) return;
+    if (this._isPlaying) {
+      this._player.pause();
+      this._playRequested = false;
+    } else {
+      this._player.play();
+      this._playRequested = true;
+    }
+    // _isPlaying follows the player's next state event.
+    this._rebuild();
+  }
+
+  toggleMute(): void {
+    if (this._disposed) return;
+    this._isMuted = !this._isMuted;
+    this._player.setVolume(this._isMuted ? 0.0 : 1.0);
+    this._rebuild();
+  }
+
+  /** A new input of the screen; acts only when the value differs from the previous one. */
+  setActive(isActive: boolean): void {
+    if (this._disposed || !this._initialised) return;
+    if (isActive === this._isActive) return;
+    this._isActive = isActive;
+    if (!isActive) {
+      this._player.pause();
+      this._isPlaying = false;
+      this._playRequested = false;
+      this._rebuild();
+      return;
+    }
+    if (this._streamUrl === null) {
+      void this._loadDataAndPlay();
+      return;
+    }
+    if (this._playRequested) {
+      this._player.play();
+      this._isPlaying = true;
+    } else {
+      this._isPlaying = false;
+    }
+    this._rebuild();
+  }
+
+  onLifecycle(state: LifecycleState): void {
+    if (this._disposed || !this._initialised) return;
+    switch (state) {
+      case 'paused':
+      case 'detached':
+        this._player.pause();
+        this._isPlaying = false;
+        this._playRequested = false;
+        this._rebuild();
+        return;
+      case 'resumed':
+        // Does not pause: a stream left paused stays paused until the listener presses play.
+        this._isPlaying = false;
+        this._playRequested = false;
+        this._rebuild();
+        if (this._isActive) void this._loadDataAndPlay();
+        this._reloadPanels();
+        return;
+      case 'inactive':
+      case 'hidden':
+        return;
+    }
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._removeObserver?.();
+    this._removeObserver = undefined;
+    this._player.release();
+    this._cancelPoll();
+    this._listeners.clear();
+  }
+
+  private _onPlayerState(state: PlayerState): void {
+    if (this._disposed) return;
+    this._isPlaying = state.playing;
+    this._rebuild();
+  }
+
+  /** Resolves normally in every case. */
+  private async _loadDataAndPlay(): Promise<void> {
+    try {
+      const response = await this._services.panel.request(
+        this._services.addresses.streamConfiguration,
+      );
+      if (this._disposed) return;
+      const reading = this._services.panel.readKey(response, 'streamAddress');
+      // An answer without the key clears an address known before; no answer keeps it.
+      if (reading.answered) this._streamUrl = reading.value;
+      const streamUrl = this._streamUrl;
+      if (streamUrl === null) throw new Error('Stream URL not found.');
+      await this._player.setUrl(streamUrl);
+      if (this._disposed) return;
+      if (this._isActive && this._playRequested) this._player.play();
+      this._isLoading = false;
+      this._isPlaying = false;
+      this._rebuild();
+      void this._fetchNowPlaying();
+      this._startPoll();
+    } catch {
+      if (this._disposed) return;
+      this._isLoading = false;
+      this._rebuild();
+    }
+  }
+
+  /** Resolves normally in every case; applies each reading that changed a value. */
+  private async _fetchNowPlaying(): Promise<void> {
+    try {
+      const { panel, addresses } = this._services;
+      const titleResponse = await panel.request(addresses.currentTitle);
+      const coverResponse = await panel.request(addresses.coverPicture);
+      if (this._disposed) return;
+      const title = panel.readKey(titleResponse, 'nowplaying');
+      if (title.answered && title.value !== this._nowPlaying) {
+        this._nowPlaying = title.value;
+        this._rebuild();
+      }
+      const cover = panel.readKey(coverResponse, 'coverImage');
+      if (cover.answered && cover.value !== this._coverImage) {
+        this._coverImage = cover.value;
+        this._rebuild();
+      }
+    } catch {
+      // The next tick tries again.
+    }
+  }
+
+  private _startPoll(): void {
+    this._cancelPoll();
+    this._pollTimer = this._services.timers.setInterval(() => {
+      void this._fetchNowPlaying();
+    }, pollPeriodMs);
+  }
+
+  private _cancelPoll(): void {
+    if (this._pollTimer !== undefined) this._services.timers.clearInterval(this._pollTimer);
+  }
+
+  private _reloadPanels(): void {
+    this._requirePanel(this._nowPlayingController).loadHtml(this._nowPlayingHtml);
+    this._requirePanel(this._audioController).loadUrl(this._services.addresses.webPlayer);
+    this._requirePanel(this._eventsController).loadUrl(this._services.addresses.upcomingEvents);
+  }
+
+  private _makePanel(): Panel {
+    const panel = this._services.createWebPanel();
+    panel.setJavaScriptMode('unrestricted');
+    return panel;
+  }
+
+  private _requirePanel(panel: Panel | undefined): Panel {
+    if (panel === undefined) throw new Error('A radio panel was used before it was made.');
+    return panel;
+  }
+
+  private _makeSnapshot(): RadioSnapshot<Panel> {
+    return {
+      isLoading: this._isLoading,
+      isPlaying: this._isPlaying,
+      isMuted: this._isMuted,
+      nowPlaying: this._nowPlaying,
+      coverImage: this._coverImage,
+      nowPlayingController: this._requirePanel(this._nowPlayingController),
+      eventsController: this._requirePanel(this._eventsController),
+      audioController: this._requirePanel(this._audioController),
+    };
+  }
+
+  private _rebuild(): void {
+    if (this._disposed) return;
+    this._snapshot = this._makeSnapshot();
+    for (const listener of [...this._listeners]) listener();
+    this._services.rebuild?.();
+  }
+}
