@@ -1,5 +1,93 @@
-import { View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { socialProfiles } from '../content/station';
+import { linkLauncher } from '../platform/link_launcher';
+import { TopBar } from '../ui/top_bar';
+import { SocialScreenState } from './social_link_guard';
+
+const sideInset = 16;
 
 export function SocialScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#fff' }} />;
+  const [state] = useState(() => new SocialScreenState(linkLauncher));
+  useSyncExternalStore(state.subscribe, state.snapshot);
+  useEffect(() => () => state.discard(), [state]);
+
+  const { width } = useWindowDimensions();
+  const side = Math.min(width * 0.25, width - 2 * sideInset);
+
+  const _buildSocialButton = (
+    picture: ImageSourcePropType,
+    handle: string,
+    uri: URL,
+    pictureSide: number,
+    name: string,
+  ) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityHint={handle}
+      // The guard inside decides whether this tap does anything; nothing to wait for here.
+      onPress={() => {
+        void state._launchUrl(uri);
+      }}
+      style={styles.button}
+    >
+      <Image
+        source={picture}
+        resizeMode="contain"
+        style={[styles.picture, { width: pictureSide, height: pictureSide }]}
+      />
+      <View style={{ height: 8 }} />
+      <Text style={styles.handle}>{handle}</Text>
+    </Pressable>
+  );
+
+  const { instagram, tiktok, twitter } = socialProfiles;
+  return (
+    <SafeAreaView edges={['left', 'right']} style={styles.page}>
+      <TopBar title="Social Media" light titleStyle={styles.barTitle} />
+      <ScrollView contentContainerStyle={styles.body}>
+        {_buildSocialButton(
+          instagram.picture,
+          instagram.handle,
+          state._instagramUri,
+          side,
+          'Instagram',
+        )}
+        <Divider />
+        {_buildSocialButton(tiktok.picture, tiktok.handle, state._tiktokUri, side, 'TikTok')}
+        <Divider />
+        {_buildSocialButton(twitter.picture, twitter.handle, state._twitterUri, side, 'Twitter')}
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  barTitle: { fontWeight: 'bold' },
+  body: {
+    paddingHorizontal: sideInset,
+    paddingVertical: 24,
+    alignItems: 'center',
+  },
+  button: { alignItems: 'center' },
+  picture: { borderRadius: 12 },
+  handle: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
+  divider: { alignSelf: 'stretch', height: 1, marginVertical: 24, backgroundColor: '#9e9e9e' },
+});

@@ -1,7 +1,68 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { WebPanel, WebPanelView } from '../platform/web_panel';
+import { TopBar } from '../ui/top_bar';
 import type { RouteProps } from './routes';
+import { buildVideoEmbedPage } from './video_embed_page';
 
-export function YoutubeDetailScreen(_props: RouteProps<'YoutubeDetail'>) {
-  return <View style={{ flex: 1, backgroundColor: '#fff' }} />;
+const inset = 16;
+
+function createPlayerPanel(videoUrl: string): WebPanel {
+  const panel = new WebPanel();
+  panel.setJavaScriptMode('unrestricted');
+  panel.loadHtml(buildVideoEmbedPage(videoUrl));
+  return panel;
 }
+
+export function YoutubeDetailScreen({ route, navigation }: RouteProps<'YoutubeDetail'>) {
+  const { videoUrl, title } = route.params;
+  // Built from the address the page was pushed with, once; rebuilds show the same player.
+  const [controller] = useState(() => createPlayerPanel(videoUrl));
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  // Asked for the full width, held to the padded content width; the height follows the display.
+  const frameWidth = Math.min(width, width - 2 * inset);
+  const frameHeight = (width * 9) / 16;
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="Tovani" onBack={() => navigation.goBack()} topInset={insets.top} />
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={[styles.body, { paddingBottom: inset + insets.bottom }]}
+      >
+        <View style={{ height: 24 }} />
+        <Text accessibilityRole="header" style={styles.heading}>
+          {title}
+        </Text>
+        <View style={{ height: 24 }} />
+        <View
+          testID="video-frame"
+          style={[styles.frame, { width: frameWidth, height: frameHeight }]}
+        >
+          <WebPanelView
+            controller={controller}
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel="Video player"
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  body: { padding: inset, alignItems: 'center' },
+  heading: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    fontSize: 26,
+    fontWeight: 'bold',
+    color: '#000000',
+  },
+  frame: { borderRadius: 12, overflow: 'hidden' },
+});

@@ -2,7 +2,6 @@
 // the leading edge. The status-bar inset is the caller's to pass (topInset), because only a
 // bar at the very top of the window sits under the status bar.
 
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 export const topBarHeight = 56;
@@ -46,7 +45,7 @@ export function TopBar({
             onPress={onBack}
             style={styles.back}
           >
-            <Ionicons name="chevron-back" size={24} color={foreground} />
+            <View style={[styles.chevron, { borderColor: foreground }]} />
           </Pressable>
         ) : null}
       </View>
@@ -73,5 +72,14 @@ const styles = StyleSheet.create({
     height: topBarHeight,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  // A left-pointing chevron drawn from two borders, so the bar needs no icon font.
+  chevron: {
+    width: 12,
+    height: 12,
+    marginLeft: 4,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    transform: [{ rotate: '45deg' }],
   },
 });

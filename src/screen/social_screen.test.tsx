@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { socialProfiles } from '../content/station';
+import { linkLauncher } from '../platform/link_launcher';
+import { SocialScreen } from './social_screen';
+import { flatStyle, safeAreaMetrics, setDisplay } from './testing/display';
+
+type Node = ReturnType<typeof screen.getByRole>;
+
+jest.mock('../platform/link_launcher', () => ({
+  linkLauncher: { canOpen: jest.fn(), openExternal: jest.fn() },
+}));
+
+const openExternal = jest.mocked(linkLauncher.openExternal);
+
+const tab = () => (
+  <SafeAreaProvider initialMetrics={safeAreaMetrics(400)}>
+    <SocialScreen />
+  </SafeAreaProvider>
+);
+
+const button = (name: string) => screen.getByRole('button', { name });
+const press = async (name: string) => {
+  fireEvent.press(button(name));
+  await act(async () => {});
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setDisplay(400);
+  openExternal.mockReset();
+  openExternal.mockResolvedValue();
+});
+afterEach(() => jest.useRealTimers());
+
+const buttons = [
+  ['Instagram', socialProfiles.instagram],
+  ['TikTok', socialProfiles.tiktok],
+  ['Twitter', socialProfiles.twitter],
+] as const;
+
+describe('SocialScreen', () => {
+  it('has its own "Social Media" bar in bold 20', () => {
+    render(tab());
+    const title = screen.getByRole('header', { name: 'Social Media' });
+    expect(flatStyle(title.props.style)).toMatchObject({
+      fontSize: 20,
+      fontWeight: 'bold',
+      textAlign: 'center',
+    });
+  });
+
+  it.each(buttons)('shows %s as a W × 0.25 picture over its bold handle', (name, profile) => {
+    render(tab());
+    const target = button(name);
+    expect(target.props.accessibilityHint).toBe(profile.handle);
+    const picture = target.findAll((node: Node) => node.type === 'Image')[0];
+    expect(flatStyle(picture?.props.style)).toMatchObject({
+      width: 100,
+      height: 100,
+      borderRadius: 12,
+    });
+    expect(picture?.props.resizeMode).toBe('contain');
+    const handle = target.findAll((node: Node) => node.type === 'Text')[0];
+    expect(handle?.props.children).toBe(profile.handle);
+    expect(flatStyle(handle?.props.style)).toMatchObject({ fontSize: 16, fontWeight: 'bold' });
+  });
+
+  it.each(buttons)(
+    '%s opens exactly its profile once for two quick taps',
+    async (name, profile) => {
+      render(tab());
+      await press(name);
+      await press(name);
+      expect(openExternal.mock.calls).toEqual([[profile.url]]);
+    },
+  );
+
+  it('ignores the other buttons until two seconds after the launch finished', async () => {
+    render(tab());
+    await press('Instagram');
+    await press('Twitter');
+    await act(() => jest.advanceTimersByTimeAsync(1999));
+    await press('TikTok');
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    await press('TikTok');
+    expect(openExternal.mock.calls).toEqual([
+      [socialProfiles.instagram.url],
+      [socialProfiles.tiktok.url],
+    ]);
+  });
+
+  it('comes back idle after the tab was left mid-launch, and the old wait ends quietly', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const first = render(tab());
+    await press('Instagram');
+    first.unmount();
+
+    render(tab());
+    await press('TikTok');
+    expect(openExternal.mock.calls).toEqual([
+      [socialProfiles.instagram.url],
+      [socialProfiles.tiktok.url],
+    ]);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('writes one debug line for a profile nothing can open', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    openExternal.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    render(tab());
+    await press('Twitter');
+    expect(log.mock.calls).toEqual([
+      [`Could not launch ${socialProfiles.twitter.url}: Error: No Activity found to handle Intent`],
+    ]);
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,86 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RouteProps } from './routes';
+import { flatStyle, safeAreaMetrics, setDisplay } from './testing/display';
+import { WebPanel, resetFakeWebPanels, viewRenders } from './testing/fake_web_panel';
+import { buildVideoEmbedPage } from './video_embed_page';
+import { YoutubeDetailScreen } from './youtube_details';
+
+jest.mock('../platform/web_panel', () => jest.requireActual('./testing/fake_web_panel'), {
+  virtual: true,
+});
+
+type Props = RouteProps<'YoutubeDetail'>;
+
+function detailPage(params: Props['route']['params'], goBack = jest.fn()) {
+  const route = { key: 'detail-1', name: 'YoutubeDetail', params } as Props['route'];
+  const navigation = { goBack } as unknown as Props['navigation'];
+  return (
+    <SafeAreaProvider initialMetrics={safeAreaMetrics(400)}>
+      <YoutubeDetailScreen route={route} navigation={navigation} />
+    </SafeAreaProvider>
+  );
+}
+
+const frameStyle = () => flatStyle(screen.getByTestId('video-frame').props.style);
+
+beforeEach(() => {
+  setDisplay(400);
+  resetFakeWebPanels();
+});
+
+describe('YoutubeDetailScreen', () => {
+  it.each([
+    [400, 368, 225],
+    [360, 328, 202.5],
+  ])(
+    'on a display %d wide shows the player frame %d × %d with rounded corners',
+    (width, frameWidth, frameHeight) => {
+      setDisplay(width);
+      render(detailPage({ videoUrl: '', title: 'Live Music Playlist' }));
+      expect(frameStyle()).toMatchObject({
+        width: frameWidth,
+        height: frameHeight,
+        borderRadius: 12,
+        overflow: 'hidden',
+      });
+    },
+  );
+
+  it.each([
+    ['an empty address', ''],
+    ['an escaped address', 'https://videos.example/embed/videoseries?si=abc&amp;list=PLxyz'],
+  ])('loads the embed page for %s once, with no background or delegate', (_case, videoUrl) => {
+    const view = render(detailPage({ videoUrl, title: 'Interviews' }));
+    view.rerender(detailPage({ videoUrl, title: 'Interviews' }));
+
+    expect(WebPanel.created).toHaveLength(1);
+    expect(WebPanel.created[0]?.calls).toEqual([
+      ['setJavaScriptMode', 'unrestricted'],
+      ['loadHtml', buildVideoEmbedPage(videoUrl)],
+    ]);
+    expect(viewRenders.every((props) => props.controller === WebPanel.created[0])).toBe(true);
+    expect(viewRenders.at(-1)?.claimAllGestures).toBeFalsy();
+  });
+
+  it('shows the title as a bold centred heading that wraps, under a "Tovani" bar', () => {
+    const title = 'A very long playlist title that will not fit on a single line of the display';
+    render(detailPage({ videoUrl: '', title }));
+    const heading = screen.getByRole('header', { name: title });
+    expect(heading.props.numberOfLines).toBeUndefined();
+    expect(flatStyle(heading.props.style)).toMatchObject({
+      fontSize: 26,
+      fontWeight: 'bold',
+      textAlign: 'center',
+    });
+    expect(screen.getByRole('header', { name: 'Tovani' })).toBeTruthy();
+  });
+
+  it('goes back when the back control is pressed', () => {
+    const goBack = jest.fn();
+    render(detailPage({ videoUrl: '', title: 'DJ Sets' }, goBack));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});

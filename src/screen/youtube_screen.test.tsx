@@ -1,0 +1,180 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { playlistTiles, station } from '../content/station';
+import { linkLauncher } from '../platform/link_launcher';
+import type { RootStackParamList } from './routes';
+import { flatStyle, safeAreaMetrics, setDisplay } from './testing/display';
+import { WebPanel, resetFakeWebPanels } from './testing/fake_web_panel';
+import { YoutubeScreenState } from './video_channel';
+import { buildVideoEmbedPage } from './video_embed_page';
+import { YoutubeDetailScreen } from './youtube_details';
+import { YoutubeScreen } from './youtube_screen';
+
+type Node = ReturnType<typeof screen.getByRole>;
+
+jest.mock('../platform/web_panel', () => jest.requireActual('./testing/fake_web_panel'), {
+  virtual: true,
+});
+jest.mock('../platform/link_launcher', () => ({
+  linkLauncher: { canOpen: jest.fn(), openExternal: jest.fn() },
+}));
+
+const canOpen = jest.mocked(linkLauncher.canOpen);
+const openExternal = jest.mocked(linkLauncher.openExternal);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The video tab stands in for the dashboard page, so the detail page is pushed above it.
+function renderTab() {
+  return render(
+    <SafeAreaProvider initialMetrics={safeAreaMetrics(400)}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Dashbord" component={YoutubeScreen} />
+          <Stack.Screen name="YoutubeDetail" component={YoutubeDetailScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+const channelButton = () => screen.getByRole('button', { name: 'Open the video channel' });
+const imageIn = (element: ReturnType<typeof channelButton>) =>
+  element.findAll((node: Node) => node.type === 'Image')[0];
+
+beforeEach(() => {
+  setDisplay(400);
+  resetFakeWebPanels();
+  canOpen.mockReset();
+  openExternal.mockReset();
+});
+
+describe('YoutubeScreen layout at a 400-wide display', () => {
+  it('shows the channel picture W/2 square, uncropped, and the address without its scheme', () => {
+    renderTab();
+    expect(flatStyle(imageIn(channelButton())?.props.style)).toMatchObject({
+      width: 200,
+      height: 200,
+    });
+    expect(imageIn(channelButton())?.props.resizeMode).toBe('contain');
+    expect(screen.getByText('www.youtube.com/@Tovani')).toBeTruthy();
+  });
+
+  it('lays each tile out as a 100-wide caption of at most 5 lines beside a covering picture 0.4 W high', () => {
+    renderTab();
+    for (const tile of playlistTiles) {
+      const caption = screen.getByText(tile.caption);
+      expect(caption.props.numberOfLines).toBe(5);
+      expect(flatStyle(caption.props.style)).toMatchObject({
+        width: 100,
+        fontSize: 18,
+        fontWeight: 'bold',
+      });
+
+      const picture = screen.getByRole('button', { name: tile.caption });
+      expect(flatStyle(picture.props.style)).toMatchObject({
+        flex: 1,
+        height: 160,
+        borderRadius: 20,
+      });
+      expect(imageIn(picture)?.props.resizeMode).toBe('cover');
+    }
+  });
+});
+
+describe('YoutubeScreen tiles', () => {
+  it.each(playlistTiles.map((tile) => [tile.caption, tile]))(
+    '%s opens its detail page with the exact embed page, and back returns to the tab',
+    async (_caption, tile) => {
+      renderTab();
+      fireEvent.press(screen.getByRole('button', { name: tile.caption }));
+
+      expect(await screen.findByRole('header', { name: tile.detailTitle })).toBeTruthy();
+      const panel = WebPanel.created.at(-1);
+      expect(panel?.calls).toEqual([
+        ['setJavaScriptMode', 'unrestricted'],
+        ['loadHtml', buildVideoEmbedPage(tile.embedUrl)],
+      ]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      expect(screen.queryByRole('header', { name: tile.detailTitle })).toBeNull();
+      expect(channelButton()).toBeTruthy();
+    },
+  );
+
+  it('returns to the tab on the system back action', async () => {
+    renderTab();
+    fireEvent.press(screen.getByRole('button', { name: 'Live Music' }));
+    expect(await screen.findByRole('header', { name: 'Live Music Playlist' })).toBeTruthy();
+
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(screen.queryByRole('header', { name: 'Live Music Playlist' })).toBeNull();
+    expect(channelButton()).toBeTruthy();
+  });
+
+  it('does not react to a tap on a caption', () => {
+    renderTab();
+    fireEvent.press(screen.getByText('Interviews'));
+    expect(screen.queryByRole('header', { name: 'Interviews' })).toBeNull();
+    expect(WebPanel.created).toHaveLength(0);
+  });
+});
+
+describe('YoutubeScreen channel picture', () => {
+  it('opens the channel outside the app', async () => {
+    canOpen.mockResolvedValue(true);
+    openExternal.mockResolvedValue();
+    renderTab();
+    fireEvent.press(channelButton());
+    await act(async () => {});
+    expect(canOpen).toHaveBeenCalledWith(station.channelUrl);
+    expect(openExternal).toHaveBeenCalledWith(station.channelUrl);
+  });
+
+  it('leaves its "Could not launch" failure uncaught and the screen unchanged when nothing can open it', async () => {
+    // Hands the screen a promise that counts the handlers attached to it.
+    const runs: { promise: Promise<void>; handlers: number }[] = [];
+    class WatchedRun extends Promise<void> {
+      override then<A = void, B = never>(
+        onFulfilled?: ((value: void) => A | PromiseLike<A>) | null,
+        onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+      ): Promise<A | B> {
+        const run = runs.find((entry) => entry.promise === this);
+        if (run) run.handlers += 1;
+        return super.then(onFulfilled, onRejected);
+      }
+    }
+    const launch = YoutubeScreenState.prototype._launchYoutube;
+    const spy = jest
+      .spyOn(YoutubeScreenState.prototype, '_launchYoutube')
+      .mockImplementation(function (this: YoutubeScreenState) {
+        const inner = launch.call(this);
+        const promise = new WatchedRun((resolve, reject) => inner.then(resolve, reject));
+        runs.push({ promise, handlers: 0 });
+        return promise;
+      });
+    try {
+      canOpen.mockResolvedValue(false);
+      renderTab();
+      const before = screen.toJSON();
+      fireEvent.press(channelButton());
+
+      expect(runs).toHaveLength(1);
+      expect(runs[0]?.handlers).toBe(0);
+      await expect(runs[0]?.promise).rejects.toThrow(
+        new Error(`Could not launch ${station.channelUrl}`),
+      );
+      await act(async () => {});
+      expect(openExternal).not.toHaveBeenCalled();
+      expect(screen.toJSON()).toEqual(before);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
