@@ -6,7 +6,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { socialProfiles } from '../content/station';
 import { linkLauncher } from '../platform/link_launcher';
 import { TopBar } from '../ui/top_bar';
+import { useDisplaySize } from '../ui/use_display_size';
 import { SocialScreenState } from './social_link_guard';
 
 const sideInset = 16;
@@ -23,7 +23,7 @@ export function SocialScreen() {
   useSyncExternalStore(state.subscribe, state.snapshot);
   useEffect(() => () => state.discard(), [state]);
 
-  const { width } = useWindowDimensions();
+  const { width } = useDisplaySize();
   const side = Math.min(width * 0.25, width - 2 * sideInset);
 
   const _buildSocialButton = (

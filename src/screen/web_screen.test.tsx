@@ -6,9 +6,7 @@ import { WebPanel, resetFakeWebPanels, viewRenders } from './testing/fake_web_pa
 import { safeAreaMetrics } from './testing/display';
 import { WebScreen } from './web_screen';
 
-jest.mock('../platform/web_panel', () => jest.requireActual('./testing/fake_web_panel'), {
-  virtual: true,
-});
+jest.mock('../platform/web_panel', () => jest.requireActual('./testing/fake_web_panel'));
 
 const page = () => (
   <SafeAreaProvider initialMetrics={safeAreaMetrics(400)}>

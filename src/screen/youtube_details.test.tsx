@@ -7,9 +7,7 @@ import { WebPanel, resetFakeWebPanels, viewRenders } from './testing/fake_web_pa
 import { buildVideoEmbedPage } from './video_embed_page';
 import { YoutubeDetailScreen } from './youtube_details';
 
-jest.mock('../platform/web_panel', () => jest.requireActual('./testing/fake_web_panel'), {
-  virtual: true,
-});
+jest.mock('../platform/web_panel', () => jest.requireActual('./testing/fake_web_panel'));
 
 type Props = RouteProps<'YoutubeDetail'>;
 

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WebPanel, WebPanelView } from '../platform/web_panel';
 import { TopBar } from '../ui/top_bar';
+import { useDisplaySize } from '../ui/use_display_size';
 import type { RouteProps } from './routes';
 import { buildVideoEmbedPage } from './video_embed_page';
 
@@ -20,7 +21,7 @@ export function YoutubeDetailScreen({ route, navigation }: RouteProps<'YoutubeDe
   const { videoUrl, title } = route.params;
   // Built from the address the page was pushed with, once; rebuilds show the same player.
   const [controller] = useState(() => createPlayerPanel(videoUrl));
-  const { width } = useWindowDimensions();
+  const { width } = useDisplaySize();
   const insets = useSafeAreaInsets();
 
   // Asked for the full width, held to the padded content width; the height follows the display.

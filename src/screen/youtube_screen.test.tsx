@@ -16,9 +16,7 @@ import { YoutubeScreen } from './youtube_screen';
 
 type Node = ReturnType<typeof screen.getByRole>;
 
-jest.mock('../platform/web_panel', () => jest.requireActual('./testing/fake_web_panel'), {
-  virtual: true,
-});
+jest.mock('../platform/web_panel', () => jest.requireActual('./testing/fake_web_panel'));
 jest.mock('../platform/link_launcher', () => ({
   linkLauncher: { canOpen: jest.fn(), openExternal: jest.fn() },
 }));

@@ -1,19 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { playlistTiles, type PlaylistTile } from '../content/station';
 import { linkLauncher } from '../platform/link_launcher';
+import { useDisplaySize } from '../ui/use_display_size';
 import type { RootStackParamList } from './routes';
 import { YoutubeScreenState, channelCaption } from './video_channel';
 
@@ -24,7 +17,7 @@ const sideInset = 16;
 export function YoutubeScreen() {
   const [state] = useState(() => new YoutubeScreenState(linkLauncher));
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { width } = useWindowDimensions();
+  const { width } = useDisplaySize();
   const contentWidth = width - 2 * sideInset;
   const channelSide = Math.min(width / 2, contentWidth);
 
