@@ -1,0 +1,203 @@
+// The station panel: its addresses, the now-playing widget document, and the two
+// procedures that turn a JSON address into a value (panelRequest, then readKey).
+
+import { station } from '../content/station';
+import { decodeBody } from './charset';
+import { parseMediaType } from './media_type';
+import { redirectMode } from './redirect_mode';
+
+export interface PanelAddresses {
+  streamConfiguration: string;
+  currentTitle: string;
+  coverPicture: string;
+  webPlayer: string;
+  upcomingEvents: string;
+  widgetScript: string;
+}
+
+// Handed on exactly as built: the web player's "?mount=&" is what the panel expects.
+export function buildPanelAddresses(
+  base: string,
+  stationId: number,
+  eventCalendarId: number,
+): PanelAddresses {
+  return {
+    streamConfiguration: `${base}/AudioPlayer/${stationId}/playerConfig`,
+    currentTitle: `${base}/AudioPlayer/${stationId}/playerInfo`,
+    coverPicture: `${base}/AudioPlayer/${stationId}/albumCover`,
+    webPlayer: `${base}/AudioPlayer/${stationId}?mount=&`,
+    upcomingEvents: `${base}/controller/Event/${eventCalendarId}/upcoming`,
+    widgetScript: `${base}/dist/widgets.js`,
+  };
+}
+
+export const panelAddresses: PanelAddresses = buildPanelAddresses(
+  station.panelBase,
+  station.stationId,
+  station.eventCalendarId,
+);
+
+// Loaded as an HTML string with no base address, so the script address must be absolute.
+// The panel's widget script fills the span; the trailing two spaces are part of the text.
+export function buildNowPlayingWidgetHtml(base: string, stationId: number): string {
+  return [
+    '  <!DOCTYPE html>',
+    '  <html>',
+    '    <head>',
+    '      <meta name="viewport" content="width=device-width, initial-scale=1.0">',
+    `      <script type="text/javascript" language="javascript" src="${base}/dist/widgets.js" defer></script>`,
+    '    </head>',
+    '    <body>',
+    `      <span data-widget="mcp-custom-text" data-name="${stationId}" data-format="%nowplaying%"></span>`,
+    '    </body>',
+    '  </html>',
+    '  ',
+  ].join('\n');
+}
+
+export const nowPlayingWidgetHtml: string = buildNowPlayingWidgetHtml(
+  station.panelBase,
+  station.stationId,
+);
+
+export interface PanelResponse {
+  status: number;
+  /** Lower-case names. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export type KeyReading = { answered: false } | { answered: true; value: string | null };
+
+export interface PanelRequestOptions {
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+/**
+ * The poll starts two requests every 3 s without waiting for earlier ones, so a panel
+ * that accepts connections and never answers would pile them up without end. This bounds
+ * each request, redirects and body included.
+ */
+export const PANEL_TIME_LIMIT_MS = 15_000;
+
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * One GET of a panel address. Resolves with the final answer, whatever its status, or
+ * rejects: no connection, TLS failure, a sixth redirect in a row, a malformed or cut-off
+ * answer, or the time limit.
+ */
+export async function panelRequest(
+  address: string,
+  options: PanelRequestOptions = {},
+): Promise<PanelResponse> {
+  const doFetch = options.fetch ?? fetch;
+  const signal = AbortSignal.timeout(options.timeoutMs ?? PANEL_TIME_LIMIT_MS);
+  let url = address;
+  for (let followed = 0; ; followed++) {
+    // No headers of our own and no cookies: the web views share the cookie store, and the
+    // panel should see only the client's standard request.
+    const response = await doFetch(url, {
+      method: 'GET',
+      redirect: redirectMode,
+      credentials: 'omit',
+      signal,
+    });
+    // A browser's opaque redirect or error answer carries status 0.
+    if (response.status < 100) {
+      throw new Error(`Panel answered with status ${response.status}: ${url}`);
+    }
+    const location = REDIRECT_STATUSES.has(response.status)
+      ? response.headers.get('location')
+      : null;
+    if (location === null) {
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: headerRecord(response), body };
+    }
+    // Read the redirect's body to the end so its connection can go back to the pool.
+    await response.arrayBuffer();
+    if (followed === MAX_REDIRECTS) {
+      throw new Error(`More than ${MAX_REDIRECTS} redirects in a row: ${address}`);
+    }
+    const next = new URL(location, url);
+    if (next.protocol !== 'https:' && next.protocol !== 'http:') {
+      throw new Error(`Redirect to a non-HTTP address: ${next.href}`);
+    }
+    url = next.href;
+  }
+}
+
+// Names lower-case; a repeated header's values joined by "," after the trailing whitespace
+// of each is removed. expo's fetch (the platform's on Android) keeps the header lines as
+// they came; a fetch that offers only its Headers has already joined repeats by ", "
+// (Set-Cookie aside, which iteration hands over one value at a time).
+function headerRecord(response: Response): Record<string, string> {
+  const raw: unknown = (response as { _rawHeaders?: unknown })._rawHeaders;
+  const lines: (readonly [string, string])[] = [];
+  if (isHeaderLines(raw)) lines.push(...raw);
+  else response.headers.forEach((value, name) => lines.push([name, value]));
+
+  const record: Record<string, string> = {};
+  for (const [name, value] of lines) {
+    const key = name.toLowerCase();
+    const trimmed = value.replace(/[ \t]+$/, '');
+    const before = record[key];
+    record[key] = before === undefined ? trimmed : `${before},${trimmed}`;
+  }
+  return record;
+}
+
+function isHeaderLines(value: unknown): value is (readonly [string, string])[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (line) =>
+        Array.isArray(line) &&
+        line.length === 2 &&
+        typeof line[0] === 'string' &&
+        typeof line[1] === 'string',
+    )
+  );
+}
+
+/**
+ * Takes one key from a panel JSON document. A status other than 200 leaves the document
+ * unread; a missing key or null reads as absent (value null). Throws an Error for a
+ * Content-Type that is not a media type, a body that does not decode by its charset, a
+ * body that is not one JSON object, or a value that is not text.
+ */
+export function readKey(response: PanelResponse, key: string): KeyReading {
+  if (response.status !== 200) return { answered: false };
+
+  const contentType = headerValue(response.headers, 'content-type');
+  // No Content-Type counts as application/octet-stream without parameters.
+  const charset =
+    contentType === undefined ? undefined : parseMediaType(contentType).parameters.get('charset');
+  const text = decodeBody(response.body, charset);
+
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch {
+    throw new Error('Panel answer is not JSON');
+  }
+  if (typeof document !== 'object' || document === null || Array.isArray(document)) {
+    throw new Error('Panel answer is not a JSON object');
+  }
+  const value: unknown = Object.prototype.hasOwnProperty.call(document, key)
+    ? (document as Record<string, unknown>)[key]
+    : undefined;
+  if (value === undefined || value === null) return { answered: true, value: null };
+  if (typeof value === 'string') return { answered: true, value };
+  throw new Error(`Panel value of "${key}" is not text`);
+}
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === name) return value;
+  }
+  return undefined;
+}
