@@ -65,6 +65,9 @@ type Endpoint = 'streamConfiguration' | 'currentTitle' | 'coverPicture';
 
 export class FakeStation {
   readonly requests: string[] = [];
+
+  constructor(readonly at: RadioAddresses = addresses) {}
+
   answers: Record<Endpoint, Answer> = {
     streamConfiguration: jsonResponse({ streamAddress: streamUrl }),
     currentTitle: jsonResponse({ nowplaying: 'Morning Show' }),
@@ -97,14 +100,12 @@ export class FakeStation {
   }
 
   count(endpoint: Endpoint): number {
-    return this.requests.filter((r) => r === addresses[endpoint]).length;
+    return this.requests.filter((r) => r === this.at[endpoint]).length;
   }
 
   request = (address: string): Promise<PanelResponse> => {
     this.requests.push(address);
-    const endpoint = (Object.keys(this.answers) as Endpoint[]).find(
-      (e) => addresses[e] === address,
-    );
+    const endpoint = (Object.keys(this.answers) as Endpoint[]).find((e) => this.at[e] === address);
     if (endpoint === undefined) return Promise.reject(new Error(`unexpected ${address}`));
     const answer = this.answers[endpoint];
     if (typeof answer === 'function') return answer();
