@@ -1,0 +1,54 @@
+import { act, render } from '@testing-library/react-native';
+
+import { WebPanel } from './web_panel_controller';
+import { WebPanelView as WebFrameView } from './web_panel.web';
+
+const SITE = 'https://www.example.test/';
+
+describe('WebPanelView on the web', () => {
+  function frame(screen: ReturnType<typeof render>) {
+    return screen.UNSAFE_getByType('iframe' as never);
+  }
+
+  it.each([
+    ['an address', (p: WebPanel) => p.loadUrl(SITE), { src: SITE, srcDoc: undefined }],
+    [
+      'an HTML text',
+      (p: WebPanel) => p.loadHtml('<p>x</p>'),
+      { src: undefined, srcDoc: '<p>x</p>' },
+    ],
+  ])(
+    'puts %s in a frame that allows only fullscreen, encrypted media and picture-in-picture',
+    (_n, load, expected) => {
+      const panel = new WebPanel();
+      load(panel);
+      const props = frame(render(<WebFrameView controller={panel} />)).props;
+      expect(props).toMatchObject(expected);
+      expect(props.allow).toBe('fullscreen; encrypted-media; picture-in-picture');
+      expect(props.sandbox).toBeUndefined();
+    },
+  );
+
+  it('makes a new frame for every load, the same address included, and keeps it on rebuild', () => {
+    const panel = new WebPanel();
+    panel.loadUrl(SITE);
+    const screen = render(<WebFrameView controller={panel} />);
+    const first = frame(screen);
+    screen.rerender(<WebFrameView controller={panel} />);
+    expect(frame(screen)).toBe(first);
+    act(() => panel.loadUrl(SITE));
+    expect(frame(screen)).not.toBe(first);
+  });
+
+  it('tells the delegate when the frame has loaded, and applies the background colour', () => {
+    const panel = new WebPanel();
+    const onPageFinished = jest.fn();
+    panel.setNavigationDelegate({ onPageFinished });
+    panel.setBackgroundColor('transparent');
+    panel.loadUrl(SITE);
+    const props = frame(render(<WebFrameView controller={panel} />)).props;
+    props.onLoad();
+    expect(onPageFinished).toHaveBeenCalledWith(SITE);
+    expect(props.style.backgroundColor).toBe('transparent');
+  });
+});
