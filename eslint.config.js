@@ -1,16 +1,26 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-android/*', 'e2e/screenshots/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-*/*', 'e2e/screenshots/*', '.expo/*', 'android/*'],
   },
   {
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-    },
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // Plain Node: tools, scripts, the browser-test harness and config files.
+    files: ['tools/**/*.js', 'scripts/**/*.js', 'e2e/**/*.js', 'bench/**/*.js', '*.config.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // Build-time inlining of environment variables only matters for app code.
+    files: ['tools/**', 'scripts/**', 'e2e/**', 'bench/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
 ]);

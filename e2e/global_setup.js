@@ -32,14 +32,7 @@ module.exports = async function globalSetup() {
   if (!reuse) {
     execFileSync(
       process.execPath,
-      [
-        require.resolve('expo/bin/cli'),
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        outDir,
-      ],
+      [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
       {
         cwd: root,
         stdio: ['ignore', 'ignore', 'inherit'],
