@@ -2,7 +2,6 @@
 // Draws every picture under assets/image/ from simple shapes.
 // Run with `npm run draw-assets`; the output is byte-for-byte the same each run.
 
-/* global __dirname */
 const { Buffer } = require('buffer');
 const fs = require('fs');
 const path = require('path');
