@@ -1,0 +1,62 @@
+export interface RouteOverride {
+  /** Request target matched exactly (path and query), else the path alone. */
+  path: string;
+  status?: number;
+  /** The whole header set of the answer; omitted: the route's own headers. */
+  headers?: Record<string, string | string[]>;
+  body?: string;
+  bodyBase64?: string;
+  gzip?: boolean;
+  redirects?: number;
+  hang?: boolean;
+  delayMs?: number;
+  /** Exact text written to the connection instead of an HTTP answer. */
+  raw?: string;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  time: number;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+export interface SimulatorState {
+  readonly title: string | null;
+  readonly coverImage: string | null;
+  readonly openStreams: number;
+  readonly routes: string[];
+}
+
+export interface PanelSimulator {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  state: SimulatorState;
+  paths: {
+    config: string;
+    info: string;
+    cover: string;
+    player: string;
+    events: string;
+    widget: string;
+  };
+  reset(): void;
+  setRoute(route: RouteOverride): void;
+  clearRoute(path: string): void;
+  setTitle(title: string | null): void;
+  setCover(cover: string | null): void;
+  requests(): LoggedRequest[];
+  clearRequests(): void;
+}
+
+export interface PanelSimulatorOptions {
+  port?: number;
+  host?: string;
+  stationId?: number;
+  eventCalendarId?: number;
+  titleIntervalMs?: number;
+}
+
+export function startPanelSimulator(options?: PanelSimulatorOptions): Promise<PanelSimulator>;
+export const TITLES: readonly string[];

@@ -1,0 +1,393 @@
+/**
+ * @jest-environment node
+ */
+import './undici_in_jest';
+
+import { get as httpGet } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+import { runInNewContext } from 'node:vm';
+import { PNG } from 'pngjs';
+import { fetch as realFetch } from 'undici';
+
+import { startPanelSimulator, TITLES, type PanelSimulator, type RouteOverride } from './index';
+
+const CONFIG = '/AudioPlayer/8032/playerConfig';
+const INFO = '/AudioPlayer/8032/playerInfo';
+const COVER = '/AudioPlayer/8032/albumCover';
+const PLAYER = '/AudioPlayer/8032?mount=&';
+const EVENTS = '/controller/Event/57/upcoming';
+const WIDGET = '/dist/widgets.js';
+
+let sim: PanelSimulator;
+
+beforeAll(async () => {
+  sim = await startPanelSimulator();
+});
+afterAll(() => sim.close());
+beforeEach(() => sim.reset());
+
+const get = (path: string, init?: Parameters<typeof realFetch>[1]) =>
+  realFetch(`${sim.url}${path}`, init);
+
+async function control(path: string, body?: unknown) {
+  const response = await realFetch(`${sim.url}/__control/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as unknown };
+}
+
+async function until(check: () => boolean, ms = 2000) {
+  for (let waited = 0; waited < ms && !check(); waited += 20) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return check();
+}
+
+describe('the three JSON documents', () => {
+  it.each([
+    [CONFIG, 'streamAddress', () => `${sim.url}/stream`],
+    [INFO, 'nowplaying', () => TITLES[0]],
+    [COVER, 'coverImage', () => `${sim.url}/cover/1.png`],
+  ])('%s answers {"%s": …} as UTF-8 JSON', async (path, key, expected) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await response.json()).toEqual({ [key]: expected() });
+  });
+
+  it('sends a set title and a cover address that changes with it', async () => {
+    await control('title', { title: 'Ünïcode – Song' });
+    const first = (await (await get(COVER)).json()) as { coverImage: string };
+    expect(await (await get(INFO)).json()).toEqual({ nowplaying: 'Ünïcode – Song' });
+
+    sim.setTitle('Another');
+    const second = (await (await get(COVER)).json()) as { coverImage: string };
+    expect(second.coverImage).not.toBe(first.coverImage);
+    expect(second.coverImage).toMatch(new RegExp(`^${sim.url}/cover/\\d+\\.png$`));
+  });
+
+  it('sends null for a title or cover set to null', async () => {
+    await control('title', { title: null });
+    await control('cover', { cover: null });
+    expect(await (await get(INFO)).json()).toEqual({ nowplaying: null });
+    expect(await (await get(COVER)).json()).toEqual({ coverImage: null });
+  });
+
+  it('rotates the title by itself', async () => {
+    const fast = await startPanelSimulator({ titleIntervalMs: 40 });
+    try {
+      const read = async () =>
+        ((await (await realFetch(`${fast.url}${INFO}`)).json()) as { nowplaying: string })
+          .nowplaying;
+      const first = await read();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(TITLES).toContain(await read());
+      expect(await read()).not.toBe(first);
+    } finally {
+      await fast.close();
+    }
+  });
+
+  it('draws a different PNG for each cover number', async () => {
+    const one = await get('/cover/1.png');
+    const two = Buffer.from(await (await get('/cover/2.png')).arrayBuffer());
+    const oneBytes = Buffer.from(await one.arrayBuffer());
+    expect(one.headers.get('content-type')).toBe('image/png');
+    expect(oneBytes.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+    expect(oneBytes.equals(two)).toBe(false);
+    const decoded = PNG.sync.read(oneBytes);
+    expect([decoded.width, decoded.height]).toEqual([300, 300]);
+  });
+});
+
+describe('web resources', () => {
+  it.each([
+    [PLAYER, 'text/html; charset=utf-8', () => `src="${sim.url}/stream"`],
+    [EVENTS, 'text/html; charset=utf-8', () => 'Upcoming events'],
+    [WIDGET, 'application/javascript; charset=utf-8', () => JSON.stringify(sim.url)],
+  ])('%s is served as %s', async (path, type, contains) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(await response.text()).toContain(contains());
+  });
+
+  it('the widget script fills its span with the title, fetched from the absolute address', async () => {
+    sim.setTitle('Paper & Ink');
+    const script = await (await get(WIDGET)).text();
+    const attributes: Record<string, string> = {
+      'data-widget': 'mcp-custom-text',
+      'data-name': '8032',
+      'data-format': 'On air: %nowplaying% / %nowplaying%',
+    };
+    const span = { textContent: '', getAttribute: (name: string) => attributes[name] ?? null };
+    const selectors: string[] = [];
+    const document = {
+      readyState: 'complete',
+      head: { appendChild: () => undefined },
+      createElement: () => ({}),
+      querySelectorAll: (selector: string) => {
+        selectors.push(selector);
+        return [span];
+      },
+    };
+    const fetched: string[] = [];
+    runInNewContext(script, {
+      document,
+      setInterval: () => 0,
+      fetch: (address: string) => {
+        fetched.push(address);
+        return realFetch(address);
+      },
+    });
+    expect(await until(() => span.textContent !== '')).toBe(true);
+    expect(span.textContent).toBe('On air: Paper & Ink / Paper & Ink');
+    expect(fetched).toEqual([`${sim.url}${INFO}`]);
+    expect(selectors).toEqual(['span[data-widget="mcp-custom-text"]']);
+  });
+
+  it('answers 404 for an unknown path', async () => {
+    expect((await get('/nothing/here')).status).toBe(404);
+  });
+});
+
+describe('cross-origin answers', () => {
+  beforeEach(() => sim.setRoute({ path: '/overridden', status: 503, headers: {} }));
+
+  it.each([CONFIG, EVENTS, '/nothing/here', '/overridden', '/__control/state'])(
+    '%s carries Access-Control-Allow-Origin: *',
+    async (path) => {
+      expect((await get(path)).headers.get('access-control-allow-origin')).toBe('*');
+    },
+  );
+
+  it('answers a preflight', async () => {
+    const response = await get(INFO, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:1',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'x-one',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-methods')).toContain('GET');
+    expect(response.headers.get('access-control-allow-headers')).toBe('x-one');
+  });
+});
+
+describe('route overrides', () => {
+  it('replaces status, headers and body until reset', async () => {
+    await control('route', {
+      path: INFO,
+      status: 500,
+      headers: { 'Content-Type': 'text/plain', 'X-Twice': ['a', 'b'] },
+      body: 'broken',
+    });
+    const response = await get(INFO);
+    expect(response.status).toBe(500);
+    expect(response.headers.get('content-type')).toBe('text/plain');
+    expect(response.headers.get('x-twice')).toBe('a, b');
+    expect(await response.text()).toBe('broken');
+
+    await control('reset', {});
+    expect(await (await get(INFO)).json()).toEqual({ nowplaying: TITLES[0] });
+  });
+
+  it('keeps the own body and headers when only the status is given', async () => {
+    sim.setRoute({ path: INFO, status: 404 });
+    const response = await get(INFO);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await response.json()).toEqual({ nowplaying: TITLES[0] });
+  });
+
+  it('sends no Content-Type when the headers are given empty, and exact bytes from base64', async () => {
+    const bytes = Buffer.from([0x7b, 0xc3, 0x28, 0x7d]);
+    sim.setRoute({ path: INFO, headers: {}, bodyBase64: bytes.toString('base64') });
+    const response = await get(INFO);
+    expect(response.headers.get('content-type')).toBeNull();
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('gzips the body on the wire', async () => {
+    const body = JSON.stringify({ nowplaying: 'zipped '.repeat(50) });
+    sim.setRoute({ path: INFO, body, gzip: true });
+    const wire = await new Promise<{ encoding?: string; bytes: Buffer }>((resolve, reject) => {
+      httpGet(`${sim.url}${INFO}`, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ encoding: res.headers['content-encoding'], bytes: Buffer.concat(chunks) }),
+        );
+      }).on('error', reject);
+    });
+    expect(wire.encoding).toBe('gzip');
+    expect(gunzipSync(wire.bytes).toString('utf8')).toBe(body);
+    expect(await (await get(INFO)).text()).toBe(body);
+  });
+
+  it.each([1, 3, 6])('answers after %i redirect hops', async (hops) => {
+    sim.setRoute({ path: COVER, redirects: hops, status: 200, body: '{"coverImage":"x"}' });
+    let address = `${sim.url}${COVER}`;
+    let seen = 0;
+    let response = await realFetch(address, { redirect: 'manual' });
+    while (response.status === 302 && seen < 20) {
+      seen += 1;
+      address = new URL(response.headers.get('location') ?? '', address).href;
+      response = await realFetch(address, { redirect: 'manual' });
+    }
+    expect(seen).toBe(hops);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('{"coverImage":"x"}');
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('hangs without answering', async () => {
+    sim.setRoute({ path: INFO, hang: true });
+    await expect(get(INFO, { signal: AbortSignal.timeout(200) })).rejects.toThrow();
+    expect(sim.requests().map((entry) => entry.path)).toEqual([INFO]);
+  });
+
+  it('delays the answer', async () => {
+    sim.setRoute({ path: INFO, delayMs: 150 });
+    const started = Date.now();
+    const response = await get(INFO);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(await response.json()).toEqual({ nowplaying: TITLES[0] });
+  });
+
+  it('writes a raw answer that an HTTP client refuses', async () => {
+    sim.setRoute({ path: INFO, raw: 'this is not http\r\n\r\n' });
+    await expect(get(INFO)).rejects.toThrow();
+  });
+
+  it('matches the whole target first, then the path alone', async () => {
+    sim.setRoute({ path: PLAYER, status: 410 });
+    sim.setRoute({ path: INFO, status: 418 });
+    expect((await get(PLAYER)).status).toBe(410);
+    expect((await get('/AudioPlayer/8032?mount=other')).status).toBe(200);
+    expect((await get(`${INFO}?x=1`)).status).toBe(418);
+  });
+
+  it('clears one route only', async () => {
+    sim.setRoute({ path: INFO, status: 500 });
+    sim.setRoute({ path: CONFIG, status: 500 });
+    await control('route/clear', { path: INFO });
+    expect((await get(INFO)).status).toBe(200);
+    expect((await get(CONFIG)).status).toBe(500);
+  });
+
+  it.each<[string, unknown]>([
+    ['a path without a slash', { path: 'AudioPlayer' }],
+    ['a status below 100', { path: INFO, status: 42 }],
+    ['a bad header name', { path: INFO, headers: { 'Bad Name': 'x' } }],
+    ['a header value with a line break', { path: INFO, headers: { 'X-A': 'a\r\nb' } }],
+    ['an unknown field', { path: INFO, colour: 'red' }],
+    ['body and bodyBase64 together', { path: INFO, body: 'a', bodyBase64: 'YQ==' }],
+    ['text that is not JSON', '{path'],
+  ])('refuses %s with 400', async (_name, body) => {
+    const { status, json } = await control('route', body);
+    expect(status).toBe(400);
+    expect(json).toEqual({ error: expect.any(String) });
+    expect(sim.state.routes).toEqual([]);
+  });
+
+  it('throws in process for a bad override', () => {
+    expect(() => sim.setRoute({ path: INFO, redirects: -1 } as RouteOverride)).toThrow(TypeError);
+  });
+});
+
+describe('request log', () => {
+  it('lists the requests with method, target, time and headers, without control calls', async () => {
+    const before = Date.now();
+    await get(INFO, { headers: { 'X-Probe': 'one' } });
+    await get(PLAYER, { method: 'HEAD' });
+    const { json } = await control('requests');
+    expect(json).toEqual([
+      {
+        method: 'GET',
+        path: INFO,
+        time: expect.any(Number),
+        headers: expect.objectContaining({ 'x-probe': 'one' }),
+      },
+      { method: 'HEAD', path: PLAYER, time: expect.any(Number), headers: expect.any(Object) },
+    ]);
+    const times = (json as { time: number }[]).map((entry) => entry.time);
+    expect(times.every((time) => time >= before && time <= Date.now())).toBe(true);
+
+    await control('requests/clear', {});
+    expect((await control('requests')).json).toEqual([]);
+  });
+
+  it('logs every redirect hop', async () => {
+    sim.setRoute({ path: INFO, redirects: 2 });
+    await get(INFO);
+    expect(sim.requests().map((entry) => entry.path)).toEqual([
+      INFO,
+      expect.stringMatching(/^\/__redirect\/\d+\/1$/),
+      expect.stringMatching(/^\/__redirect\/\d+\/0$/),
+    ]);
+  });
+});
+
+describe('live stream', () => {
+  it('sends a WAV header, keeps sending, and stops when the client leaves', async () => {
+    const controller = new AbortController();
+    const response = await get('/stream', { signal: controller.signal });
+    expect(response.headers.get('content-type')).toBe('audio/wav');
+    expect(response.headers.get('content-length')).toBeNull();
+    const reader = response.body!.getReader();
+
+    const chunks: Buffer[] = [];
+    let received = 0;
+    const started = Date.now();
+    let receivedAfterHalfSecond = 0;
+    while (Date.now() - started < 900) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      chunks.push(Buffer.from(value));
+      received += value.length;
+      if (Date.now() - started < 500) receivedAfterHalfSecond = received;
+    }
+    const head = Buffer.concat(chunks).subarray(0, 44);
+    expect(head.toString('ascii', 0, 4)).toBe('RIFF');
+    expect(head.toString('ascii', 8, 16)).toBe('WAVEfmt ');
+    expect(head.readUInt16LE(20)).toBe(1); // PCM
+    expect(head.toString('ascii', 36, 40)).toBe('data');
+    const bytesPerSecond = head.readUInt32LE(28);
+    expect(received).toBeGreaterThan(receivedAfterHalfSecond);
+    expect(received).toBeGreaterThan(bytesPerSecond); // prebuffer plus the time that passed
+    expect(sim.state.openStreams).toBe(1);
+
+    controller.abort();
+    expect(await until(() => sim.state.openStreams === 0)).toBe(true);
+  });
+
+  it('ends open streams and hung requests on close', async () => {
+    const other = await startPanelSimulator();
+    other.setRoute({ path: INFO, hang: true });
+    const hung = realFetch(`${other.url}${INFO}`).then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    const response = await realFetch(`${other.url}/stream`);
+    const reader = response.body!.getReader();
+    await reader.read();
+    expect(other.state.openStreams).toBe(1);
+
+    await other.close();
+    expect(other.state.openStreams).toBe(0);
+    const drained = (async () => {
+      for (let i = 0; i < 10000; i++) {
+        const { done } = await reader.read();
+        if (done) return 'ended';
+      }
+      return 'still sending';
+    })().catch(() => 'ended');
+    expect(await drained).toBe('ended');
+    expect(await hung).toBe('dropped');
+  });
+});
