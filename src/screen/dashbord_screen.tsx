@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 import {
   Image,
@@ -133,7 +134,8 @@ interface TabButtonProps {
 }
 
 function TabButton({ tab, selected, height, onPress }: TabButtonProps) {
-  const { width: w, height: h } = Image.resolveAssetSource(tab.picture);
+  // The width follows from the picture's own proportions.
+  const { width: w, height: h } = Asset.fromModule(tab.picture as number);
   return (
     <Pressable
       style={styles.tab}
@@ -166,7 +168,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Same white as the bar: the larger picture is what marks the selection.
   indicator: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: '#fff',
     borderRadius: 15,
     borderBottomWidth: 2,
