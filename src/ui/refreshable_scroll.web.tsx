@@ -41,6 +41,7 @@ export function RefreshableScroll({ onRefresh, contentStyle, children }: Refresh
   const shown = refreshing || pull > 0;
   return (
     <View
+      testID="refreshable-scroll"
       style={styles.frame}
       // Remembers where a press began; never takes the press itself, so taps still work.
       onStartShouldSetResponderCapture={(event) => {
