@@ -37,7 +37,7 @@ describe('start-up', () => {
   it('shows the logo on black, then the dashboard between 2.5 s and 5 s after opening', async () => {
     const started = Date.now();
     const { page, errors } = await openApp(browser);
-    const logo = page.getByRole('img', { name: 'Tovani Radio' });
+    const logo = page.locator('[role="img"][aria-label="Tovani Radio"]');
     await logo.waitFor();
     const box = await logo.boundingBox();
     expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([180, 180]);

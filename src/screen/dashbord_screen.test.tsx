@@ -47,6 +47,7 @@ const pager = () => screen.UNSAFE_getByType('RNCViewPager' as unknown as React.C
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 const tap = (name: string) => fireEvent.press(tab(name));
+const selectedTab = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
 
 const pictureHeights = () =>
   ['radio', 'website', 'videos', 'social'].map((key) => {
@@ -79,8 +80,7 @@ describe('DashbordScreen', () => {
     expect(log).toEqual(['+home']);
     expect(activeInputs).toEqual([true]);
     expect(pictureHeights()).toEqual([40, 30, 30, 30]);
-    expect(tab('Radio').props.accessibilityState).toMatchObject({ selected: true });
-    expect(tab('Social').props.accessibilityState).toMatchObject({ selected: false });
+    expect(selectedTab()).toBe('Radio');
   });
 
   it.each([
@@ -97,7 +97,7 @@ describe('DashbordScreen', () => {
     tap('Social');
     expect(activeInputs.at(-1)).toBe(false);
     expect(pictureHeights()).toEqual([30, 30, 30, 40]);
-    expect(tab('Social').props.accessibilityState).toMatchObject({ selected: true });
+    expect(selectedTab()).toBe('Social');
     tap('Radio');
     expect(activeInputs.at(-1)).toBe(true);
   });

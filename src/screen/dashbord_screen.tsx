@@ -136,18 +136,19 @@ interface TabButtonProps {
 function TabButton({ tab, selected, height, onPress }: TabButtonProps) {
   // The width follows from the picture's own proportions.
   const { width: w, height: h } = Asset.fromModule(tab.picture as number);
+  const aspectRatio = w && h ? w / h : 1;
   return (
     <Pressable
       style={styles.tab}
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={tab.label}
     >
       {selected && <View style={styles.indicator} />}
       <Image
         source={tab.picture}
-        style={[styles.picture, { height, aspectRatio: w && h ? w / h : 1 }]}
+        style={[styles.picture, { height, width: height * aspectRatio }]}
         testID={`tab-picture-${tab.key}`}
       />
     </Pressable>
