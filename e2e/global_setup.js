@@ -1,6 +1,6 @@
 // Builds the web app pointed at a fresh station panel simulator, then serves both on loopback.
 // E2E_REUSE_BUILD=1 skips the build when an earlier one exists (the simulator then takes the
-// port that build was made for).
+// port that build was made for); E2E_OUT_DIR picks another folder for the build.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const net = require('node:net');
@@ -10,7 +10,7 @@ const { startPanelSimulator } = require('../tools/panel-simulator');
 const { serveDirectory } = require('../tools/static_server');
 
 const root = path.join(__dirname, '..');
-const outDir = path.join(root, 'dist-e2e');
+const outDir = path.resolve(root, process.env.E2E_OUT_DIR ?? 'dist-e2e');
 const portFile = path.join(outDir, 'simulator-port.txt');
 
 function freePort() {
