@@ -7,6 +7,7 @@
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+const { listen } = require('./listen');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -58,7 +59,7 @@ function isFile(file) {
   }
 }
 
-function serveDirectory(dir, { port = 0, host = '127.0.0.1' } = {}) {
+async function serveDirectory(dir, { port = 0, host = '127.0.0.1' } = {}) {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
 
@@ -108,16 +109,8 @@ function serveDirectory(dir, { port = 0, host = '127.0.0.1' } = {}) {
     return closing;
   };
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      const address = server.address();
-      const actualPort = typeof address === 'object' && address ? address.port : port;
-      const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-      resolve({ url: `http://${shown}:${actualPort}`, port: actualPort, close });
-    });
-  });
+  const { url, port: actualPort } = await listen(server, port, host);
+  return { url, port: actualPort, close };
 }
 
 module.exports = { serveDirectory, contentType };

@@ -9,6 +9,7 @@ const zlib = require('node:zlib');
 const { streamWav } = require('./audio');
 const { cover } = require('./cover');
 const { playerPage, eventsPage, widgetScript } = require('./pages');
+const { listen } = require('../listen');
 
 const TITLES = [
   'Mara Lind - Paper Lanterns',
@@ -33,12 +34,6 @@ const ROUTE_KEYS = new Set([
   'delayMs',
   'raw',
 ]);
-
-function publicHost(host) {
-  if (host === '0.0.0.0' || host === '') return '127.0.0.1';
-  if (host === '::') return '[::1]';
-  return host.includes(':') ? `[${host}]` : host;
-}
 
 function isInteger(value, min, max) {
   return Number.isInteger(value) && value >= min && value <= max;
@@ -134,7 +129,7 @@ function readJsonBody(req) {
   });
 }
 
-function startPanelSimulator({
+async function startPanelSimulator({
   port = 0,
   host = '127.0.0.1',
   stationId = 8032,
@@ -468,29 +463,22 @@ function startPanelSimulator({
     return closing;
   }
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      const address = server.address();
-      const actualPort = typeof address === 'object' && address ? address.port : port;
-      url = `http://${publicHost(host)}:${actualPort}`;
-      resolve({
-        url,
-        port: actualPort,
-        close,
-        state,
-        paths,
-        reset,
-        setRoute,
-        clearRoute,
-        setTitle,
-        setCover,
-        requests,
-        clearRequests,
-      });
-    });
-  });
+  const listening = await listen(server, port, host);
+  url = listening.url;
+  return {
+    url,
+    port: listening.port,
+    close,
+    state,
+    paths,
+    reset,
+    setRoute,
+    clearRoute,
+    setTitle,
+    setCover,
+    requests,
+    clearRequests,
+  };
 }
 
 function parseArgs(argv) {

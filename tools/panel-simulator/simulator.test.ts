@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import './undici_in_jest';
+import '../../testing/undici_in_jest';
 
 import { get as httpGet } from 'node:http';
 import { gunzipSync } from 'node:zlib';
