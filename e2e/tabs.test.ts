@@ -1,0 +1,307 @@
+// The website, video and social tabs and the video detail page in a real browser. There is no
+// network: every https request is answered here, so the tests see what the app asks for.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Frame, Page, Route } from 'playwright-core';
+
+import { appUrl, eventually, launchBrowser, phone, screenshot, tab, topBar } from './browser';
+import {
+  buildVideoEmbedPage,
+  videoEmbedPagePrefix,
+  videoEmbedPageSuffix,
+} from '../src/screen/video_embed_page';
+
+// The content module requires its pictures; Node cannot load a PNG, and no test here needs them.
+const imageDir = path.join(__dirname, '..', 'assets', 'image');
+for (const file of fs.readdirSync(imageDir)) {
+  jest.doMock(path.join(imageDir, file), () => file);
+}
+// The Babel preset reads public env values through an ES module that plain Jest cannot load.
+jest.doMock('expo/virtual/env', () => ({ env: process.env }));
+const { playlistTiles, socialProfiles, station } =
+  jest.requireActual<typeof import('../src/content/station')>('../src/content/station');
+
+const websiteUrl = station.websiteUrl;
+const aboutUrl = new URL('/about', websiteUrl).toString();
+
+const sitePage = (heading: string) => `<!DOCTYPE html>
+<html><head><meta name="viewport" content="width=device-width"></head>
+<body style="margin:0">
+<h1>${heading}</h1>
+<a id="about" href="/about">About the station</a>
+<div style="height:4000px;background:linear-gradient(#fde, #def)"></div>
+</body></html>`;
+
+const tinyPage = (label: string) =>
+  `<!DOCTYPE html><html><body style="margin:0;background:#333;color:#fff">${label}</body></html>`;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  /** Every https address the browser asked for, in order. */
+  requests: string[];
+  errors: string[];
+}
+
+/** A phone-sized page of the app past its splash, with every outside request answered here. */
+async function openTabs(): Promise<Session> {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  const requests: string[] = [];
+  // A URL test rather than a glob: the glob form let in-page navigations through to the network.
+  await context.route(
+    (url) => url.protocol === 'https:',
+    (route: Route) => {
+      const url = route.request().url();
+      requests.push(url);
+      const body =
+        url === websiteUrl
+          ? sitePage('Home')
+          : url === aboutUrl
+            ? sitePage('About')
+            : tinyPage(new URL(url).pathname);
+      return route.fulfill({ status: 200, contentType: 'text/html', body });
+    },
+  );
+  const page = await context.newPage();
+  page.setDefaultTimeout(5000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(appUrl());
+  await topBar(page).waitFor({ timeout: 10000 });
+  return { context, page, requests, errors };
+}
+
+async function selectedTab(page: Page): Promise<string | null> {
+  return page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+}
+
+async function showTab(page: Page, name: string) {
+  await tab(page, name).click();
+  await eventually(() => selectedTab(page), name);
+  // Let the pager settle, so pages that leave the view are really gone.
+  await page.waitForTimeout(400);
+}
+
+async function contentFrame(page: Page, title: string): Promise<Frame> {
+  const handle = await page.getByTitle(title, { exact: true }).elementHandle({ timeout: 5000 });
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error(`no frame titled ${title}`);
+  return frame;
+}
+
+describe('website tab', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await openTabs();
+  });
+  afterAll(() => session.context.close());
+
+  const websiteRequests = () => session.requests.filter((url) => url.startsWith(websiteUrl));
+
+  it('shows the website in a transparent frame filling the tab', async () => {
+    const { page } = session;
+    await showTab(page, 'Website');
+    const panel = page.getByTitle('Station website', { exact: true });
+    expect(await panel.getAttribute('src')).toBe(websiteUrl);
+    expect(await panel.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
+    const frame = await contentFrame(page, 'Station website');
+    await frame.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 5000 });
+    // Between the app's top bar and the tab strip, edge to edge.
+    const box = await panel.boundingBox();
+    expect(box && [Math.round(box.x), Math.round(box.width)]).toEqual([0, phone.width]);
+    expect(box?.height).toBeGreaterThan(500);
+    await screenshot(page, 'website');
+    expect(websiteRequests()).toEqual([websiteUrl]);
+  });
+
+  it('keeps its frame, page, navigation and scroll position across tab switches', async () => {
+    const { page } = session;
+    const panel = page.getByTitle('Station website', { exact: true });
+    const frame = await contentFrame(page, 'Station website');
+
+    // A link inside the site loads in the same panel.
+    // A plain mouse click: the pager leaves the page a fraction of a pixel off, which trips
+    // the locator's own hit check inside a frame.
+    const origin = await panel.boundingBox();
+    const link = await frame.evaluate(() => {
+      const box = document.getElementById('about')?.getBoundingClientRect();
+      return box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    });
+    if (!origin || !link) throw new Error('the link inside the site is not shown');
+    await page.mouse.click(origin.x + link.x, origin.y + link.y);
+    await frame.getByRole('heading', { name: 'About' }).waitFor({ timeout: 5000 });
+    expect(frame.url()).toBe(aboutUrl);
+
+    await panel.evaluate((el) => Object.assign(el, { keptMarker: 'same frame element' }));
+    await frame.evaluate(() => {
+      Object.assign(window, { keptMarker: 'same document' });
+      window.scrollTo(0, 600);
+    });
+    await eventually(() => frame.evaluate(() => window.scrollY), 600);
+
+    await showTab(page, 'Social');
+    await showTab(page, 'Videos');
+    await showTab(page, 'Website');
+
+    expect(
+      await panel.evaluate((el) => (el as unknown as { keptMarker?: string }).keptMarker),
+    ).toBe('same frame element');
+    expect(frame.isDetached()).toBe(false);
+    expect(frame.url()).toBe(aboutUrl);
+    expect(
+      await frame.evaluate(() => (window as unknown as { keptMarker?: string }).keptMarker),
+    ).toBe('same document');
+    expect(await frame.evaluate(() => window.scrollY)).toBe(600);
+    expect(websiteRequests()).toEqual([websiteUrl, aboutUrl]);
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('video tab and detail page', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await openTabs();
+    await showTab(session.page, 'Videos');
+  });
+  afterAll(() => session.context.close());
+
+  const tileButton = (caption: string) =>
+    session.page.getByRole('button', { name: caption, exact: true });
+
+  it('opens the channel in a new window and stays as it was', async () => {
+    const { page, context } = session;
+    await tileButton('Listener Requests').waitFor({ timeout: 5000 });
+    await screenshot(page, 'videos');
+
+    const opened = context.waitForEvent('page', { timeout: 5000 });
+    await page.getByRole('button', { name: 'Open the video channel', exact: true }).click();
+    const popup = await opened;
+    await popup.waitForURL(station.channelUrl, { timeout: 5000 });
+    await popup.close();
+
+    expect(page.url()).toBe(new URL(appUrl()).toString());
+    expect(await selectedTab(page)).toBe('Videos');
+    expect(context.pages()).toHaveLength(1);
+    expect(session.errors).toEqual([]);
+  });
+
+  it.each(playlistTiles.map((tile, row) => ({ row: row + 1, ...tile })))(
+    'row $row "$caption" opens "$detailTitle" with its own player, and Back returns',
+    async ({ caption, detailTitle, embedUrl }) => {
+      const { page } = session;
+      // A failed row must not leave its detail page over the next one.
+      const back = page.getByRole('button', { name: 'Back', exact: true });
+      if (await back.count()) await back.click();
+      await tileButton(caption).click();
+
+      const heading = page.getByRole('heading', { name: detailTitle, exact: true });
+      await heading.waitFor({ timeout: 5000 });
+      const holder = page.getByTestId('video-frame');
+      const box = await holder.boundingBox();
+      expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([368, 225]);
+
+      const player = page.getByTitle('Video player', { exact: true });
+      const document = await player.getAttribute('srcdoc');
+      expect(document).toBe(buildVideoEmbedPage(embedUrl));
+      // The address sits between the fixed parts exactly as stored, "&amp;" and all.
+      expect(document?.length).toBe(430 + embedUrl.length + 187);
+      expect(document?.slice(0, 430)).toBe(videoEmbedPagePrefix);
+      expect(document?.slice(430, 430 + embedUrl.length)).toBe(embedUrl);
+      expect(document?.slice(-187)).toBe(videoEmbedPageSuffix);
+
+      // The browser reads the attribute: the inner frame asks for a plain ampersand.
+      const embedPage = await contentFrame(page, 'Video player');
+      const inner = () => Promise.resolve(embedPage.childFrames().map((f) => f.url()));
+      await eventually(inner, [embedUrl ? embedUrl.replaceAll('&amp;', '&') : 'about:blank']);
+      if (caption === 'Interviews') await screenshot(page, 'video-detail');
+
+      await back.click();
+      await eventually(() => heading.count(), 0);
+      await expect(holder.count()).resolves.toBe(0);
+      expect(await selectedTab(page)).toBe('Videos');
+      await tileButton(caption).waitFor({ state: 'visible', timeout: 5000 });
+    },
+  );
+
+  it('raised no page errors on the way', () => {
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('social tab', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await openTabs();
+  });
+  afterAll(() => session.context.close());
+
+  /** Records the windows the page asks for instead of opening them. */
+  async function recordWindowOpens(page: Page) {
+    await page.evaluate(() => {
+      const calls: string[] = [];
+      Object.assign(window, { openedWindows: calls });
+      window.open = (url?: string | URL) => {
+        calls.push(String(url));
+        return null;
+      };
+    });
+  }
+
+  const openedWindows = () =>
+    session.page.evaluate(() => (window as unknown as { openedWindows: string[] }).openedWindows);
+
+  const profiles = [
+    ['Instagram', socialProfiles.instagram.url, 'TikTok'],
+    ['TikTok', socialProfiles.tiktok.url, 'Twitter'],
+    ['Twitter', socialProfiles.twitter.url, 'Instagram'],
+  ] as const;
+
+  it.each(profiles)(
+    '%s opens %s once for quick taps, and again 2 s after',
+    async (name, url, other) => {
+      const { page } = session;
+      // Leaving the tab drops the previous row's guard; the fresh tab starts idle.
+      await showTab(page, 'Radio');
+      await showTab(page, 'Social');
+      await recordWindowOpens(page);
+      if (name === 'Instagram') await screenshot(page, 'social');
+
+      const button = page.getByRole('button', { name, exact: true });
+      await button.click();
+      // The launch happened within that click: the guard is released 2 s after it at most.
+      const started = Date.now();
+      await button.click();
+      await page.getByRole('button', { name: other, exact: true }).click();
+      await eventually(openedWindows, [url]);
+      expect(Date.now() - started).toBeLessThan(1200);
+
+      await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - started)));
+      await button.click();
+      await page.waitForTimeout(200);
+      expect(await openedWindows()).toEqual([url]);
+
+      await page.waitForTimeout(Math.max(0, 2400 - (Date.now() - started)));
+      await button.click();
+      await eventually(openedWindows, [url, url]);
+    },
+  );
+
+  it('shows its own bar and the three handles', async () => {
+    const { page } = session;
+    await page.getByRole('heading', { name: 'Social Media', exact: true }).waitFor();
+    for (const profile of Object.values(socialProfiles)) {
+      const button = page.getByRole('button', { name: profile.name, exact: true });
+      await expect(button.textContent()).resolves.toBe(profile.handle);
+    }
+    expect(session.errors).toEqual([]);
+  });
+});
