@@ -4,6 +4,7 @@
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const net = require('node:net');
+const os = require('node:os');
 const path = require('node:path');
 
 const { startPanelSimulator } = require('../tools/panel-simulator');
@@ -30,13 +31,31 @@ module.exports = async function globalSetup() {
   const simulator = await startPanelSimulator({ port: simPort });
 
   if (!reuse) {
+    // The panel address is inlined at transform time and Metro's cache does not key on it:
+    // a cached station module would keep an earlier build's address. Each build folder gets
+    // a cache of its own (so parallel builds do not share one), cleared every time.
+    const cacheHome = path.join(os.tmpdir(), `metro-${path.basename(outDir)}`);
+    fs.mkdirSync(cacheHome, { recursive: true });
     execFileSync(
       process.execPath,
-      [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+      [
+        require.resolve('expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--clear',
+        '--output-dir',
+        outDir,
+      ],
       {
         cwd: root,
         stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_PANEL_SIMULATOR: simulator.url },
+        env: {
+          ...process.env,
+          TMPDIR: cacheHome,
+          EXPO_OFFLINE: '1',
+          EXPO_PUBLIC_PANEL_SIMULATOR: simulator.url,
+        },
       },
     );
     fs.writeFileSync(portFile, String(simPort));
