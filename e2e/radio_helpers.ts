@@ -1,0 +1,149 @@
+// What the radio tab's browser tests read: the card as a listener sees it, the audio
+// element the player makes, and the station panel requests the simulator received.
+import type { Browser, Page } from 'playwright-core';
+
+import { appUrl, control, phone, topBar } from './browser';
+
+/**
+ * Opens the app like openApp, but first records every audio element the page makes: the
+ * player's elements are never attached to the document, so this is the only way to see them.
+ */
+export async function openRadio(browser: Browser) {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  await context.addInitScript(() => {
+    const made: HTMLAudioElement[] = [];
+    Object.defineProperty(window, '__audioElements', { value: made });
+    window.Audio = new Proxy(window.Audio, {
+      construct(target, args: [string?]) {
+        const element = new target(...args);
+        made.push(element);
+        return element;
+      },
+    });
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(appUrl());
+  await topBar(page).waitFor({ timeout: 10000 });
+  return { page, errors, context };
+}
+
+export interface AudioElementState {
+  paused: boolean;
+  muted: boolean;
+  volume: number;
+  time: number;
+}
+
+/** The elements that still hold a source (a closed media player drops its source). */
+export function liveAudio(page: Page): Promise<AudioElementState[]> {
+  return page.evaluate(() => {
+    const made = (window as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements;
+    return made
+      .filter((element) => element.hasAttribute('src'))
+      .map((element) => ({
+        paused: element.paused,
+        muted: element.muted,
+        volume: element.volume,
+        time: element.currentTime,
+      }));
+  });
+}
+
+/**
+ * 'playing' only when exactly one element holds the stream, is not paused and its clock
+ * moves; 'silent' when an element holds it but does not play; 'none' without one.
+ */
+export async function playback(page: Page): Promise<'playing' | 'silent' | 'none' | 'several'> {
+  const before = await liveAudio(page);
+  if (before.length === 0) return 'none';
+  if (before.length > 1) return 'several';
+  await page.waitForTimeout(300);
+  const after = await liveAudio(page);
+  const [was, now] = [before[0], after[0]];
+  if (after.length !== 1 || !was || !now) return 'several';
+  return !now.paused && now.time > was.time ? 'playing' : 'silent';
+}
+
+export const card = (page: Page) => page.getByTestId('now-playing-card');
+export const loading = (page: Page) => page.getByTestId('loading');
+export const playPause = (page: Page) => page.getByTestId('play-pause');
+export const volume = (page: Page) => page.getByTestId('volume');
+
+export const label = (page: Page, testId: string) =>
+  page.getByTestId(testId).getAttribute('aria-label');
+
+/** The card's title text, or null while the card is not shown. */
+export async function shownTitle(page: Page): Promise<string | null> {
+  const title = page.getByTestId('title');
+  return (await title.count()) === 0 ? null : title.innerText();
+}
+
+/** The cover picture's address, 'grey' for the plain fill, or null without a card. */
+export async function shownCover(page: Page): Promise<string | null> {
+  const cover = page.locator('[data-testid="cover"] img');
+  if ((await cover.count()) > 0) return cover.getAttribute('src');
+  const fill = page.getByTestId('cover-fill');
+  if ((await fill.count()) === 0) return null;
+  const colour = await fill.evaluate((element) => getComputedStyle(element).backgroundColor);
+  return colour === 'rgb(66, 66, 66)' ? 'grey' : colour;
+}
+
+/** The now-playing widget strip's text, read inside its srcdoc frame. */
+export async function widgetText(page: Page): Promise<string | null> {
+  const frame = page.frames().find((candidate) => candidate.url() === 'about:srcdoc');
+  if (!frame) return null;
+  return frame.evaluate(
+    () => document.querySelector('span[data-widget="mcp-custom-text"]')?.textContent ?? null,
+  );
+}
+
+export interface SimulatorState {
+  title: string | null;
+  coverImage: string | null;
+  openStreams: number;
+}
+
+export const simulatorState = () => control('state') as Promise<SimulatorState>;
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  time: number;
+  headers: Record<string, string>;
+}
+
+const stationPaths = {
+  '/AudioPlayer/8032/playerConfig': 'config',
+  '/AudioPlayer/8032/playerInfo': 'title',
+  '/AudioPlayer/8032/albumCover': 'cover',
+} as const;
+
+export type StationRequest = (typeof stationPaths)[keyof typeof stationPaths];
+
+/**
+ * The app's own station panel requests, oldest first. The widget strip's script asks for
+ * the title too, always with `cache: 'no-store'`; the app sends no cache headers, which is
+ * what tells the two apart.
+ */
+export async function appRequests(): Promise<{ kind: StationRequest; time: number }[]> {
+  const log = (await control('requests')) as LoggedRequest[];
+  return log.flatMap((request) => {
+    const kind = stationPaths[request.path as keyof typeof stationPaths];
+    if (kind === undefined || request.headers['cache-control'] !== undefined) return [];
+    return [{ kind, time: request.time }];
+  });
+}
+
+export const clearRequests = () => control('requests/clear', {});
+
+/** Drags the mouse down from the top of the scroll area (over the logo), then lets go. */
+export async function pullDown(page: Page, distance = 140) {
+  const x = 200;
+  const y = 140;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 14; i++) await page.mouse.move(x, y + (distance * i) / 14);
+  await page.mouse.up();
+}
