@@ -8,7 +8,8 @@ const { Buffer } = require('node:buffer');
 const SAMPLE_RATE = 22050;
 const BYTES_PER_SAMPLE = 2; // 16-bit mono
 const TICK_MS = 100;
-const PREBUFFER_SECONDS = 0.5; // sent at once so playback starts without a gap
+// Sent at once: a browser counts a live WAV stream as loaded only after about 5 s of it.
+const PREBUFFER_SECONDS = 5;
 const MAX_SECONDS_PER_TICK = 2; // after an event-loop stall, do not flood the client
 
 const NOTE_SECONDS = 0.4;
