@@ -650,31 +650,16 @@ function drawInterviews(c) {
     c.paint(grille, 110);
   }
   // Speech bubbles between them.
-  c.paint(
-    union(
-      rect(96, 14, 136, 36, 10),
-      polygon([
-        [104, 34],
-        [100, 44],
-        [114, 35],
-      ]),
-    ),
-    255,
+  const bubble = union(
+    rect(96, 14, 136, 36, 10),
+    polygon([
+      [104, 34],
+      [100, 44],
+      [114, 35],
+    ]),
   );
-  c.paint(
-    ring(
-      union(
-        rect(96, 14, 136, 36, 10),
-        polygon([
-          [104, 34],
-          [100, 44],
-          [114, 35],
-        ]),
-      ),
-      2,
-    ),
-    60,
-  );
+  c.paint(bubble, 255);
+  c.paint(ring(bubble, 2), 60);
   for (const x of [107, 116, 125]) c.paint(circle(x, 25, 2.5), 60);
   c.paint(
     union(
