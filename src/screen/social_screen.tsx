@@ -63,12 +63,12 @@ export function SocialScreen() {
           instagram.handle,
           state._instagramUri,
           side,
-          'Instagram',
+          instagram.name,
         )}
         <Divider />
-        {_buildSocialButton(tiktok.picture, tiktok.handle, state._tiktokUri, side, 'TikTok')}
+        {_buildSocialButton(tiktok.picture, tiktok.handle, state._tiktokUri, side, tiktok.name)}
         <Divider />
-        {_buildSocialButton(twitter.picture, twitter.handle, state._twitterUri, side, 'Twitter')}
+        {_buildSocialButton(twitter.picture, twitter.handle, state._twitterUri, side, twitter.name)}
       </ScrollView>
     </SafeAreaView>
   );
