@@ -4,21 +4,93 @@ import { WebView } from 'react-native-webview';
 
 import { WebPanel, WebPanelView } from './web_panel';
 
-const mockReload = jest.fn();
+// Navigates the way the Android web view does (RNCWebViewManagerImpl): a changed source prop
+// loads unless it is the address shown now, reload() reloads the page shown now, a link
+// changes it, and a dropped view reports nothing more.
+interface FakeWebView {
+  url: string | null;
+  html: string | null;
+  loads: number;
+  pending: boolean;
+  dropped: boolean;
+  follow(url: string): void;
+  /** The page being loaded finishes. */
+  finish(): void;
+}
+const mockWebViews: FakeWebView[] = [];
+type MockWebViewProps = {
+  source?: { uri?: string; html?: string };
+  onLoad?: (event: { nativeEvent: { url: string } }) => void;
+};
 
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const WebView = React.forwardRef(function WebView(props: object, ref) {
-    React.useImperativeHandle(ref, () => ({ reload: mockReload }));
-    return React.createElement(View, props);
+  const WebView = React.forwardRef(function WebView(props: MockWebViewProps, ref) {
+    const latest = React.useRef(props);
+    latest.current = props;
+    const [view] = React.useState<FakeWebView>(() => {
+      const created: FakeWebView = {
+        url: null,
+        html: null,
+        loads: 0,
+        pending: false,
+        dropped: false,
+        follow(url) {
+          created.url = url;
+          created.html = null;
+          created.loads += 1;
+          created.pending = true;
+        },
+        finish() {
+          if (created.dropped || !created.pending || created.url === null) return;
+          created.pending = false;
+          latest.current.onLoad?.({ nativeEvent: { url: created.url } });
+        },
+      };
+      mockWebViews.push(created);
+      return created;
+    });
+    // React Native sends a prop to the native view only when its value has changed.
+    const sent = JSON.stringify(props.source ?? null);
+    React.useEffect(() => {
+      const source = JSON.parse(sent) as MockWebViewProps['source'] | null;
+      if (source?.uri !== undefined) {
+        if (source.uri !== view.url) view.follow(source.uri);
+      } else if (source?.html !== undefined) {
+        view.follow('about:blank');
+        view.html = source.html;
+      }
+    }, [sent, view]);
+    React.useEffect(
+      () => () => {
+        view.dropped = true;
+      },
+      [view],
+    );
+    React.useImperativeHandle(ref, () => ({
+      reload: () => {
+        view.loads += 1;
+        view.pending = true;
+      },
+    }));
+    return React.createElement(View, props as object);
   });
   return { __esModule: true, default: WebView, WebView };
 });
 
+/** The one web view still attached. */
+function liveWebView(): FakeWebView {
+  const live = mockWebViews.filter((view) => !view.dropped);
+  expect(live).toHaveLength(1);
+  return live[0]!;
+}
+
 const SITE = 'https://www.example.test/';
 
-beforeEach(() => mockReload.mockClear());
+beforeEach(() => {
+  mockWebViews.length = 0;
+});
 
 describe('WebPanel', () => {
   it.each(['www.example.test', '//www.example.test/page', '/relative', ''])(
@@ -69,7 +141,13 @@ describe('WebPanel', () => {
 
 describe('WebPanelView on Android', () => {
   function webViewProps(panel: WebPanel, claimAllGestures?: boolean) {
-    const screen = render(<WebPanelView controller={panel} claimAllGestures={claimAllGestures} />);
+    const screen = render(
+      <WebPanelView
+        controller={panel}
+        title="Station website"
+        claimAllGestures={claimAllGestures}
+      />,
+    );
     return { screen, props: () => screen.UNSAFE_getByType(WebView).props };
   }
 
@@ -86,6 +164,8 @@ describe('WebPanelView on Android', () => {
     ['geolocationEnabled', false],
     ['allowsProtectedMedia', false],
     ['nestedScrollEnabled', false],
+    ['thirdPartyCookiesEnabled', false],
+    ['accessibilityLabel', 'Station website'],
   ])('passes %s = %p', (prop, value) => {
     const panel = new WebPanel();
     panel.loadUrl(SITE);
@@ -128,25 +208,61 @@ describe('WebPanelView on Android', () => {
     expect(props().javaScriptEnabled).toBe(false);
   });
 
-  it('reloads through the web view when the same source is loaded again', () => {
+  it.each([
+    ['address', (p: WebPanel) => p.loadUrl(SITE), { url: SITE, html: null }],
+    [
+      'HTML text',
+      (p: WebPanel) => p.loadHtml('<p>now</p>'),
+      { url: 'about:blank', html: '<p>now</p>' },
+    ],
+  ])(
+    'reloads its own %s after a followed link, and reports that one page finished',
+    (_name, load, original) => {
+      const panel = new WebPanel();
+      const onPageFinished = jest.fn();
+      panel.setNavigationDelegate({ onPageFinished });
+      load(panel);
+      render(<WebPanelView controller={panel} title="Upcoming events" />);
+      const first = liveWebView();
+      first.finish();
+      first.follow('https://www.example.test/events/42');
+      first.finish();
+      onPageFinished.mockClear();
+
+      act(() => load(panel));
+      const shown = liveWebView();
+      expect(shown).toMatchObject(original);
+      first.finish();
+      shown.finish();
+      expect(onPageFinished.mock.calls).toEqual([[original.url]]);
+    },
+  );
+
+  it('loads the same address again while it is still shown, once', () => {
     const panel = new WebPanel();
-    panel.loadHtml('<p>now</p>');
-    webViewProps(panel);
-    expect(mockReload).not.toHaveBeenCalled();
-    act(() => panel.loadHtml('<p>now</p>'));
-    expect(mockReload).toHaveBeenCalledTimes(1);
+    const onPageFinished = jest.fn();
+    panel.setNavigationDelegate({ onPageFinished });
+    panel.loadUrl(SITE);
+    render(<WebPanelView controller={panel} title="Upcoming events" />);
+    const first = liveWebView();
+    act(() => panel.loadUrl(SITE));
+    const shown = liveWebView();
+    expect(mockWebViews.reduce((sum, view) => sum + view.loads, 0)).toBe(2);
+    first.finish();
+    shown.finish();
+    expect(onPageFinished.mock.calls).toEqual([[SITE]]);
   });
 
-  it('loads a new source through its prop, with no reload, and a rebuild loads nothing', () => {
+  it('loads a new source, and a rebuild keeps the same web view and loads nothing', () => {
     const panel = new WebPanel();
     panel.loadUrl(SITE);
-    const { screen, props } = webViewProps(panel);
+    const { screen } = webViewProps(panel);
     act(() => panel.loadUrl('https://other.example.test/'));
-    expect(props().source).toEqual({ uri: 'https://other.example.test/' });
-    const source = props().source;
-    screen.rerender(<WebPanelView controller={panel} />);
-    expect(props().source).toBe(source);
-    expect(mockReload).not.toHaveBeenCalled();
+    const shown = liveWebView();
+    expect(shown.url).toBe('https://other.example.test/');
+    screen.rerender(<WebPanelView controller={panel} title="Station website" />);
+    expect(liveWebView()).toBe(shown);
+    expect(mockWebViews.reduce((sum, view) => sum + view.loads, 0)).toBe(2);
   });
 
   it('tells the delegate the address of each finished page', () => {
@@ -163,7 +279,7 @@ describe('WebPanelView on Android', () => {
   it('mounts a hidden panel, loading, with no size and out of reach', () => {
     const panel = new WebPanel();
     panel.loadUrl(SITE);
-    const screen = render(<WebPanelView controller={panel} hidden />);
+    const screen = render(<WebPanelView controller={panel} title="Web player" hidden />);
     const webView = screen.UNSAFE_getByType(WebView);
     expect(webView.props.source).toEqual({ uri: SITE });
     const wrapper = webView.parent?.parent;

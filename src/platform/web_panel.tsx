@@ -1,37 +1,24 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { HIDDEN_STYLE, sameSource, type WebPanelViewProps } from './web_panel_controller';
-import type { WebPanelSource } from './web_panel.types';
+import { HIDDEN_STYLE, type WebPanelViewProps } from './web_panel_controller';
 
 export { WebPanel, type WebPanelViewProps } from './web_panel_controller';
 
-// reload() shows a white overlay unless the loading view is empty.
+// No white overlay over the page while it loads.
 const renderNothing = (): ReactElement => <View />;
 
 /** The panel's web view, attached where this element is placed. */
 export function WebPanelView({
   controller,
   style,
+  title,
   claimAllGestures = false,
   hidden = false,
-  accessibilityLabel,
 }: WebPanelViewProps): ReactElement {
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { source: loaded, loadCount, javaScriptEnabled, backgroundColor } = snapshot;
-  const webView = useRef<WebView>(null);
-  const shown = useRef<{ source: WebPanelSource | null; loadCount: number } | null>(null);
-
-  // A new source is loaded by the prop; loading the same one again needs reload(),
-  // because the web view ignores a source equal to the one it has.
-  useEffect(() => {
-    const previous = shown.current;
-    shown.current = { source: loaded, loadCount };
-    if (previous && previous.loadCount !== loadCount && sameSource(previous.source, loaded)) {
-      webView.current?.reload();
-    }
-  }, [loaded, loadCount]);
 
   const source = useMemo<WebViewProps['source']>(() => {
     if (loaded === null) return undefined;
@@ -39,11 +26,13 @@ export function WebPanelView({
     return loaded.kind === 'url' ? { uri: loaded.url } : { html: loaded.html };
   }, [loaded]);
 
+  // Every load is a fresh web view. On Android reload() reloads the page shown now, which
+  // may be a link the listener followed, and the same source prop again loads nothing.
   const element = (
     <WebView
-      ref={webView}
+      key={loadCount}
       source={source}
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={title}
       style={backgroundColor === undefined ? undefined : { backgroundColor }}
       containerStyle={backgroundColor === undefined ? undefined : { backgroundColor }}
       javaScriptEnabled={javaScriptEnabled}
@@ -57,6 +46,8 @@ export function WebPanelView({
       allowsFullscreenVideo
       geolocationEnabled={false}
       allowsProtectedMedia={false}
+      // The library turns them on; the platform's default is off.
+      thirdPartyCookiesEnabled={false}
       nestedScrollEnabled={claimAllGestures}
       startInLoadingState={false}
       renderLoading={renderNothing}

@@ -18,12 +18,14 @@ describe('WebPanelView on the web', () => {
       { src: undefined, srcDoc: '<p>x</p>' },
     ],
   ])(
-    'puts %s in a frame that allows only fullscreen, encrypted media and picture-in-picture',
+    'puts %s in a frame titled with what it shows, allowing only fullscreen, encrypted media and picture-in-picture',
     (_n, load, expected) => {
       const panel = new WebPanel();
       load(panel);
-      const props = frame(render(<WebFrameView controller={panel} />)).props;
-      expect(props).toMatchObject(expected);
+      const props = frame(
+        render(<WebFrameView controller={panel} title="Station website" />),
+      ).props;
+      expect(props).toMatchObject({ ...expected, title: 'Station website' });
       expect(props.allow).toBe('fullscreen; encrypted-media; picture-in-picture');
       expect(props.sandbox).toBeUndefined();
     },
@@ -32,9 +34,9 @@ describe('WebPanelView on the web', () => {
   it('makes a new frame for every load, the same address included, and keeps it on rebuild', () => {
     const panel = new WebPanel();
     panel.loadUrl(SITE);
-    const screen = render(<WebFrameView controller={panel} />);
+    const screen = render(<WebFrameView controller={panel} title="Station website" />);
     const first = frame(screen);
-    screen.rerender(<WebFrameView controller={panel} />);
+    screen.rerender(<WebFrameView controller={panel} title="Station website" />);
     expect(frame(screen)).toBe(first);
     act(() => panel.loadUrl(SITE));
     expect(frame(screen)).not.toBe(first);
@@ -46,7 +48,7 @@ describe('WebPanelView on the web', () => {
     panel.setNavigationDelegate({ onPageFinished });
     panel.setBackgroundColor('transparent');
     panel.loadUrl(SITE);
-    const props = frame(render(<WebFrameView controller={panel} />)).props;
+    const props = frame(render(<WebFrameView controller={panel} title="Station website" />)).props;
     props.onLoad();
     expect(onPageFinished).toHaveBeenCalledWith(SITE);
     expect(props.style.backgroundColor).toBe('transparent');

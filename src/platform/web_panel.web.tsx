@@ -15,8 +15,8 @@ const NO_SCRIPTS = 'allow-same-origin allow-forms allow-popups allow-popups-to-e
 export function WebPanelView({
   controller,
   style,
+  title,
   hidden = false,
-  accessibilityLabel,
 }: WebPanelViewProps): ReactElement {
   const { source, loadCount, javaScriptEnabled, backgroundColor } = useSyncExternalStore(
     controller.subscribe,
@@ -35,7 +35,7 @@ export function WebPanelView({
     source === null ? null : (
       <iframe
         key={loadCount}
-        title={accessibilityLabel}
+        title={title}
         src={source.kind === 'url' ? source.url : undefined}
         srcDoc={source.kind === 'html' ? source.html : undefined}
         allow={ALLOW}

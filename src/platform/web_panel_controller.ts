@@ -78,15 +78,10 @@ export interface WebPanelViewProps {
   style?: StyleProp<ViewStyle>;
   /** The web view takes every touch: no surrounding scroll area or pager gets a drag. */
   claimAllGestures?: boolean;
+  /** Names what the panel shows: the frame's title on the web, the view's label on Android. */
+  title: string;
   /** Loaded but never shown: mounted invisibly with no size. */
   hidden?: boolean;
-  accessibilityLabel?: string;
-}
-
-export function sameSource(a: WebPanelSource | null, b: WebPanelSource | null): boolean {
-  if (a === null || b === null) return a === b;
-  if (a.kind === 'url') return b.kind === 'url' && a.url === b.url;
-  return b.kind === 'html' && a.html === b.html;
 }
 
 export const HIDDEN_STYLE: ViewStyle = {

@@ -74,7 +74,7 @@ export function HomeScreen({ isActive }: HomeScreenProps) {
         )}
       </RefreshableScroll>
       {/* The web player page keeps loading but is never shown. */}
-      <WebPanelView controller={state.audioController} hidden />
+      <WebPanelView controller={state.audioController} title="Web player" hidden />
     </SafeAreaView>
   );
 }
@@ -122,11 +122,19 @@ function Rows({ state, display, viewport, onPlayPause, onMute }: RowsProps) {
         testID="now-playing-strip"
         style={[styles.strip, { width: cardWidth, height: 0.07 * H }]}
       >
-        <WebPanelView controller={state.nowPlayingController} style={styles.fill} />
+        <WebPanelView
+          controller={state.nowPlayingController}
+          title="Now playing widget"
+          style={styles.fill}
+        />
       </View>
       <View style={styles.gap} />
       <View testID="events-panel" style={[styles.events, { height: 0.42 * H }]}>
-        <WebPanelView controller={state.eventsController} style={styles.fill} />
+        <WebPanelView
+          controller={state.eventsController}
+          title="Upcoming events"
+          style={styles.fill}
+        />
       </View>
     </>
   );

@@ -27,7 +27,7 @@ export function WebScreen() {
           controller={controller}
           claimAllGestures
           style={StyleSheet.absoluteFill}
-          accessibilityLabel="Station website"
+          title="Station website"
         />
       </View>
     </SafeAreaView>

@@ -47,7 +47,7 @@ export function YoutubeDetailScreen({ route, navigation }: RouteProps<'YoutubeDe
           <WebPanelView
             controller={controller}
             style={StyleSheet.absoluteFill}
-            accessibilityLabel="Video player"
+            title="Video player"
           />
         </View>
       </ScrollView>
