@@ -4,7 +4,6 @@
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const net = require('node:net');
-const os = require('node:os');
 const path = require('node:path');
 
 const { startPanelSimulator } = require('../tools/panel-simulator');
@@ -33,9 +32,8 @@ module.exports = async function globalSetup() {
   if (!reuse) {
     // The panel address is inlined at transform time and Metro's cache does not key on it:
     // a cached station module would keep an earlier build's address. Each build folder gets
-    // a cache of its own (so parallel builds do not share one), cleared every time.
-    const cacheHome = path.join(os.tmpdir(), `metro-${path.basename(outDir)}`);
-    fs.mkdirSync(cacheHome, { recursive: true });
+    // a cache of its own in this checkout (see metro.config.js), so parallel builds do not
+    // share one, cleared every time.
     execFileSync(
       process.execPath,
       [
@@ -52,7 +50,7 @@ module.exports = async function globalSetup() {
         stdio: ['ignore', 'ignore', 'inherit'],
         env: {
           ...process.env,
-          TMPDIR: cacheHome,
+          METRO_CACHE_NAME: path.basename(outDir),
           EXPO_OFFLINE: '1',
           EXPO_PUBLIC_PANEL_SIMULATOR: simulator.url,
         },

@@ -35,7 +35,14 @@ function exportWeb(simulatorUrl, clear) {
     child = spawn('npx', args, {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_PANEL_SIMULATOR: simulatorUrl, EXPO_OFFLINE: '1' },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_PANEL_SIMULATOR: simulatorUrl,
+        EXPO_OFFLINE: '1',
+        // A cache of the demo's own in this checkout (metro.config.js): its `--clear` then
+        // leaves the other builds' caches alone.
+        METRO_CACHE_NAME: OUTPUT,
+      },
     });
     child.on('error', reject);
     child.on('exit', (code, signal) => {
