@@ -1,4 +1,10 @@
+import '../../testing/undici_in_jest';
+import { TransformStream } from 'node:stream/web';
+import { Response as UndiciResponse } from 'undici';
+
 import {
+  BOMB_DECODED_BYTES,
+  gzipBomb,
   refusedAddress,
   startPanelServers,
   TITLE_JSON,
@@ -89,6 +95,76 @@ describe.each([
   });
 });
 
+describe('panelRequest bounds the decoded body at 64 KiB', () => {
+  beforeAll(() => gzipBomb());
+
+  // Counts the decoded bytes the fetch hands over: what the request would hold in memory.
+  const counting = () => {
+    let delivered = 0;
+    const fetch: typeof globalThis.fetch = async (input, init) => {
+      const response = await servers.trustingFetch(input, init);
+      const counter = new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          delivered += chunk.byteLength;
+          controller.enqueue(chunk);
+        },
+      });
+      const body = response.body?.pipeThrough(counter as never) ?? null;
+      return new UndiciResponse(body as never, {
+        status: response.status,
+        headers: response.headers as never,
+      }) as unknown as Response;
+    };
+    return { fetch, delivered: () => delivered };
+  };
+
+  it('reads a body of exactly 65,536 bytes', async () => {
+    const response = await panelRequest(`${servers.httpBase}/sized/65536`, {
+      fetch: servers.plainFetch,
+    });
+    expect(response.body.byteLength).toBe(65_536);
+    expect(readKey(response, 'nowplaying')).toEqual({
+      answered: true,
+      value: 'a'.repeat(65_536 - 17),
+    });
+  });
+
+  it.each([
+    ['one byte over', '/sized/65537'],
+    ['a 127 KB gzip answer that inflates to 128 MiB', '/bomb'],
+    ['a body that never ends', '/endless'],
+    ['a redirect with a 1 MiB body', '/redirect-heavy'],
+  ])('fails on %s, holding little more than the limit', async (_, path) => {
+    const { fetch, delivered } = counting();
+    await expect(panelRequest(`${servers.httpBase}${path}`, { fetch })).rejects.toThrow(
+      'larger than 65536 bytes',
+    );
+    expect(delivered()).toBeLessThan(2 * 65_536);
+  });
+
+  it('fails on the gzip bomb well before it could have inflated', async () => {
+    expect(BOMB_DECODED_BYTES).toBe(128 * 1024 * 1024);
+    const before = process.memoryUsage().arrayBuffers;
+    const started = Date.now();
+    await expect(
+      panelRequest(`${servers.httpsBase}/bomb`, { fetch: servers.trustingFetch }),
+    ).rejects.toThrow('larger than');
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  it('hangs up on a body that never ends', async () => {
+    await expect(
+      panelRequest(`${servers.httpBase}/endless`, { fetch: servers.plainFetch }),
+    ).rejects.toThrow('larger than');
+    const deadline = Date.now() + 2000;
+    while (!servers.dropped.includes('/endless') && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(servers.dropped).toContain('/endless');
+  });
+});
+
 describe('panelRequest failures and edges', () => {
   it('fails when the connection is refused', async () => {
     const address = await refusedAddress();
@@ -170,15 +246,44 @@ describe('panelRequest call shape', () => {
     });
   });
 
-  it('fails on an opaque answer with status 0', async () => {
-    const opaque = {
-      status: 0,
-      headers: new Headers(),
-      arrayBuffer: async () => new ArrayBuffer(0),
-    };
+  it('fails on an opaque answer with status 0 and lets its body go', async () => {
+    const cancel = jest.fn();
+    const opaque = { status: 0, headers: new Headers(), body: new ReadableStream({ cancel }) };
     const fake = jest.fn(() => Promise.resolve(opaque as unknown as Response));
     await expect(panelRequest('https://panel.example/x', { fetch: fake })).rejects.toThrow(
       'status 0',
     );
+    expect(cancel).toHaveBeenCalled();
+  });
+
+  // expo's fetch on Android pushes each native piece into the stream without waiting for a
+  // read, and stops the native transfer when the stream is cancelled.
+  it('cancels a body that is pushed without waiting for reads', async () => {
+    let pushed = 0;
+    let cancelled = false;
+    const body = new ReadableStream<Uint8Array>(
+      {
+        start(controller) {
+          const push = () => {
+            if (cancelled || pushed >= 8 * 1024 * 1024) return;
+            controller.enqueue(new Uint8Array(8192).fill(0x61));
+            pushed += 8192;
+            setTimeout(push, 0);
+          };
+          push();
+        },
+        cancel() {
+          cancelled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const answer = { status: 200, headers: new Headers(), body };
+    const fake = jest.fn(() => Promise.resolve(answer as unknown as Response));
+    await expect(panelRequest('https://panel.example/x', { fetch: fake })).rejects.toThrow(
+      'larger than 65536 bytes',
+    );
+    expect(cancelled).toBe(true);
+    expect(pushed).toBeLessThan(2 * 65_536);
   });
 });

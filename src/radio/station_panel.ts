@@ -83,6 +83,13 @@ export const PANEL_TIME_LIMIT_MS = 15_000;
 
 export const MAX_REDIRECTS = 5;
 
+/**
+ * The panel's documents are a few hundred bytes. A decoded body past this is a broken or
+ * hostile answer (a compressed bomb, an endless body) and fails the request, before it can
+ * take the app's memory or freeze the view that would lay it out.
+ */
+export const PANEL_BODY_LIMIT_BYTES = 64 * 1024;
+
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 /**
@@ -108,17 +115,18 @@ export async function panelRequest(
     });
     // A browser's opaque redirect or error answer carries status 0.
     if (response.status < 100) {
+      dropBody(response);
       throw new Error(`Panel answered with status ${response.status}: ${url}`);
     }
     const location = REDIRECT_STATUSES.has(response.status)
       ? response.headers.get('location')
       : null;
     if (location === null) {
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBoundedBody(response, url);
       return { status: response.status, headers: headerRecord(response), body };
     }
     // Read the redirect's body to the end so its connection can go back to the pool.
-    await response.arrayBuffer();
+    await readBoundedBody(response, url);
     if (followed === MAX_REDIRECTS) {
       throw new Error(`More than ${MAX_REDIRECTS} redirects in a row: ${address}`);
     }
@@ -128,6 +136,40 @@ export async function panelRequest(
     }
     url = next.href;
   }
+}
+
+// Reads the decoded body piece by piece and cancels it once it passes the limit: the
+// browser's fetch and expo's (Android) both stop the transfer on cancel, so a compressed
+// answer is inflated no further than the piece that crossed the limit.
+async function readBoundedBody(response: Response, url: string): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > PANEL_BODY_LIMIT_BYTES) {
+      // Not awaited: a hostile server must not hold the request open through the cancel.
+      reader.cancel().catch(() => undefined);
+      throw new Error(`Panel answer larger than ${PANEL_BODY_LIMIT_BYTES} bytes: ${url}`);
+    }
+    pieces.push(value);
+  }
+  if (pieces.length === 1 && pieces[0] !== undefined) return pieces[0];
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    body.set(piece, offset);
+    offset += piece.byteLength;
+  }
+  return body;
+}
+
+// expo's fetch keeps taking a body that nobody reads into native memory: release it.
+function dropBody(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
 }
 
 // Names lower-case; a repeated header's values joined by "," after the trailing whitespace

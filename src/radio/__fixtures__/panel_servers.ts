@@ -5,7 +5,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { gzipSync } from 'node:zlib';
+import { createGzip, gzipSync } from 'node:zlib';
 import { generate } from 'selfsigned';
 import '../../../testing/undici_in_jest';
 import { Agent, fetch as realFetch } from 'undici';
@@ -25,10 +25,64 @@ export interface PanelServers {
   /** undici's fetch with its default trust store. */
   plainFetch: typeof fetch;
   seen: SeenRequest[];
+  /** Paths of answers whose connection the client closed before the body was all sent. */
+  dropped: string[];
   close(): Promise<void>;
 }
 
 export const TITLE_JSON = '{"nowplaying":"Morning Show"}';
+
+/** A title document of exactly `size` bytes (at least 17). */
+export function titleOfSize(size: number): string {
+  return `{"nowplaying":"${'a'.repeat(size - 17)}"}`;
+}
+
+export const BOMB_DECODED_BYTES = 128 * 1024 * 1024;
+let bomb: Promise<Buffer> | undefined;
+
+/** A title document of 128 MiB, gzipped to about 127 KB; compressed in pieces, once. */
+export function gzipBomb(): Promise<Buffer> {
+  bomb ??= new Promise((resolve, reject) => {
+    const gzip = createGzip({ level: 9 });
+    const chunks: Buffer[] = [];
+    gzip.on('data', (chunk: Buffer) => chunks.push(chunk));
+    gzip.on('end', () => resolve(Buffer.concat(chunks)));
+    gzip.on('error', reject);
+    const piece = Buffer.alloc(1024 * 1024, 'a');
+    const filler = BOMB_DECODED_BYTES - 17;
+    gzip.write('{"nowplaying":"');
+    let left = filler;
+    const pump = () => {
+      while (left > 0) {
+        const part = left >= piece.length ? piece : piece.subarray(0, left);
+        left -= part.length;
+        if (!gzip.write(part)) return void gzip.once('drain', pump);
+      }
+      gzip.end('"}');
+    };
+    pump();
+  });
+  return bomb;
+}
+
+const ENDLESS_CAP_BYTES = 256 * 1024 * 1024;
+
+// Writes a JSON text that never closes, as fast as the client takes it, until the client
+// hangs up (or a cap is reached, so the loop always ends).
+function sendEndless(res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.write('{"nowplaying":"');
+  const piece = Buffer.alloc(16 * 1024, 'a');
+  let sent = 0;
+  const pump = () => {
+    while (!res.destroyed && sent < ENDLESS_CAP_BYTES) {
+      sent += piece.length;
+      if (!res.write(piece)) return void res.once('drain', pump);
+    }
+    if (!res.destroyed) res.end('"}');
+  };
+  pump();
+}
 
 function route(req: IncomingMessage, res: ServerResponse): void {
   const url = new URL(req.url ?? '/', 'http://panel.test');
@@ -45,6 +99,32 @@ function route(req: IncomingMessage, res: ServerResponse): void {
       res.setHeader('Set-Cookie', ['a=1; Expires=Wed, 21 Oct 2043 07:28:00 GMT', 'b=2']);
       res.setHeader('Content-Type', 'application/json');
       res.end('{}');
+      return;
+    }
+    case 'sized': {
+      const body = titleOfSize(Number(arg));
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.length });
+      res.end(body);
+      return;
+    }
+    case 'bomb': {
+      void gzipBomb().then((body) => {
+        res.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Content-Encoding': 'gzip',
+          'Content-Length': body.length,
+        });
+        res.end(body);
+      });
+      return;
+    }
+    case 'endless':
+      sendEndless(res);
+      return;
+    case 'redirect-heavy': {
+      const body = 'x'.repeat(1024 * 1024);
+      res.writeHead(302, { Location: '/status/200', 'Content-Length': body.length });
+      res.end(body);
       return;
     }
     case 'gzip': {
@@ -106,8 +186,11 @@ function originOf(req: IncomingMessage): string {
   return `${secure ? 'https' : 'http'}://${req.headers.host ?? ''}`;
 }
 
-function recordingHandler(seen: SeenRequest[]) {
+function recordingHandler(seen: SeenRequest[], dropped: string[]) {
   return (req: IncomingMessage, res: ServerResponse) => {
+    res.on('close', () => {
+      if (!res.writableFinished) dropped.push(req.url ?? '');
+    });
     let bodyBytes = 0;
     req.on('data', (chunk: Buffer) => (bodyBytes += chunk.length));
     req.on('end', () => {
@@ -141,8 +224,12 @@ export async function startPanelServers(): Promise<PanelServers> {
     extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
   });
   const seen: SeenRequest[] = [];
-  const http = createHttpServer(recordingHandler(seen));
-  const https = createHttpsServer({ key: pems.private, cert: pems.cert }, recordingHandler(seen));
+  const dropped: string[] = [];
+  const http = createHttpServer(recordingHandler(seen, dropped));
+  const https = createHttpsServer(
+    { key: pems.private, cert: pems.cert },
+    recordingHandler(seen, dropped),
+  );
   const sockets = [trackSockets(http), trackSockets(https)];
   const [httpPort, httpsPort] = await Promise.all([listen(http), listen(https)]);
 
@@ -162,6 +249,7 @@ export async function startPanelServers(): Promise<PanelServers> {
     trustingFetch: withAgent(trusting),
     plainFetch: withAgent(plain),
     seen,
+    dropped,
     async close() {
       for (const set of sockets) for (const socket of set) socket.destroy();
       await Promise.all([
