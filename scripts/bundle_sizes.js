@@ -1,0 +1,127 @@
+#!/usr/bin/env node
+// Prints the JavaScript bundle sizes of the app for the web and Android, beside those of a
+// "floor": a blank Expo app with the same dependencies whose root is one empty View. What
+// the app carries above the floor is its own code plus the parts of libraries it pulls in.
+//
+//   node scripts/bundle_sizes.js [project folder]   (default: this checkout)
+//
+// Both are exported in one run, offline, from the project's own node_modules, into a
+// temporary folder that is removed at the end (BUNDLE_SIZES_KEEP=1 keeps it).
+'use strict';
+
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const project = path.resolve(process.argv[2] ?? path.join(__dirname, '..'));
+const nodeModules = fs.realpathSync(path.join(project, 'node_modules'));
+const expoCli = require.resolve('expo/bin/cli', { paths: [project] });
+const platforms = ['web', 'android'];
+
+function exportBundles(root, outDir, cacheDir) {
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const env = { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cacheDir, CI: '1' };
+  // A simulator address left in the environment would be inlined into the app's bundle.
+  delete env.EXPO_PUBLIC_PANEL_SIMULATOR;
+  execFileSync(
+    process.execPath,
+    [
+      expoCli,
+      'export',
+      ...platforms.flatMap((p) => ['--platform', p]),
+      '--clear',
+      '--output-dir',
+      outDir,
+    ],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env },
+  );
+  const sizes = {};
+  for (const platform of platforms) {
+    const dir = path.join(outDir, '_expo', 'static', 'js', platform);
+    const files = fs.readdirSync(dir).filter((name) => /\.(js|hbc)$/.test(name));
+    if (files.length === 0) throw new Error(`no bundle in ${dir}`);
+    sizes[platform] = files.reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
+  }
+  return sizes;
+}
+
+/** A blank app beside the project: same dependencies and web settings, an empty View. */
+function writeFloor(dir) {
+  const pkg = JSON.parse(fs.readFileSync(path.join(project, 'package.json'), 'utf8'));
+  const app = JSON.parse(fs.readFileSync(path.join(project, 'app.json'), 'utf8'));
+  fs.mkdirSync(dir, { recursive: true });
+  fs.symlinkSync(nodeModules, path.join(dir, 'node_modules'), 'dir');
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify(
+      {
+        name: 'floor',
+        version: '1.0.0',
+        private: true,
+        main: 'index.js',
+        dependencies: pkg.dependencies,
+      },
+      null,
+      2,
+    ),
+  );
+  const expo = { ...app.expo, name: 'Floor', slug: 'floor' };
+  delete expo.icon;
+  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo }, null, 2));
+  fs.writeFileSync(
+    path.join(dir, 'babel.config.js'),
+    "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
+  );
+  // node_modules is a link to the project's: Metro must watch where it really is.
+  fs.writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [...(config.watchFolders ?? []), ${JSON.stringify(nodeModules)}];`,
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { View } from 'react-native';",
+      '',
+      'function App() {',
+      '  return <View style={{ flex: 1 }} />;',
+      '}',
+      '',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+}
+
+function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-sizes-'));
+  try {
+    const floorDir = path.join(work, 'floor');
+    writeFloor(floorDir);
+    const app = exportBundles(project, path.join(work, 'app-out'), path.join(work, 'app-cache'));
+    const floor = exportBundles(
+      floorDir,
+      path.join(work, 'floor-out'),
+      path.join(work, 'floor-cache'),
+    );
+    const n = (value) => value.toLocaleString('en-US').padStart(11);
+    console.log(`bundle sizes of ${project} (bytes)`);
+    console.log(`${'bundle'.padEnd(10)}${'app'.padStart(11)}${'floor'.padStart(11)}  app/floor`);
+    for (const platform of platforms) {
+      const ratio = (app[platform] / floor[platform]).toFixed(3);
+      console.log(`${platform.padEnd(10)}${n(app[platform])}${n(floor[platform])}  ${ratio}`);
+    }
+  } finally {
+    if (process.env.BUNDLE_SIZES_KEEP === '1') console.log(`kept ${work}`);
+    else fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main();
