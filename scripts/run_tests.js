@@ -5,6 +5,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-test-'));
+const reporter = path.join(__dirname, 'totals_reporter.js');
 const suites = [
   { name: 'unit', args: [require.resolve('jest/bin/jest')] },
   { name: 'browser', args: [path.join(__dirname, '..', 'e2e', 'run.js')] },
@@ -14,15 +15,15 @@ let failedRuns = 0;
 const totals = { passed: 0, failed: 0, skipped: 0 };
 for (const suite of suites) {
   const report = path.join(dir, `${suite.name}.json`);
-  const run = spawnSync(process.execPath, [...suite.args, '--json', `--outputFile=${report}`], {
-    stdio: 'inherit',
-  });
+  const run = spawnSync(
+    process.execPath,
+    [...suite.args, '--reporters=default', `--reporters=${reporter}`],
+    { stdio: 'inherit', env: { ...process.env, TEST_TOTALS_FILE: report } },
+  );
   if (run.status !== 0) failedRuns++;
   if (fs.existsSync(report)) {
     const result = JSON.parse(fs.readFileSync(report, 'utf8'));
-    totals.passed += result.numPassedTests;
-    totals.failed += result.numFailedTests;
-    totals.skipped += result.numPendingTests + result.numTodoTests;
+    for (const key of Object.keys(totals)) totals[key] += result[key];
   }
 }
 fs.rmSync(dir, { recursive: true, force: true });
