@@ -8,7 +8,8 @@ const { Buffer } = require('node:buffer');
 const SAMPLE_RATE = 22050;
 const BYTES_PER_SAMPLE = 2; // 16-bit mono
 const TICK_MS = 100;
-// Sent at once: a browser counts a live WAV stream as loaded only after about 5 s of it.
+// Sent at once on connect, like a real server's burst: a browser counts a live WAV stream
+// as loaded only after about 5 s of it.
 const PREBUFFER_SECONDS = 5;
 const MAX_SECONDS_PER_TICK = 2; // after an event-loop stall, do not flood the client
 
@@ -66,50 +67,203 @@ function pcm(fromSample, count) {
 }
 
 /**
- * Sends the live stream on res until the client goes away or stop() is called.
- * Returns stop(); onEnd runs once, however the stream ends.
+ * Sends the live stream on res until the client goes away or stop() is called: the whole
+ * burst at once, then real time. While stalled() is true nothing is sent and the connection
+ * stays open; afterwards the stream carries on from "now". onEnd runs once, however it ends.
  */
-function streamWav(res, onEnd) {
-  let sent = 0;
+function streamWav(res, { onEnd = () => {}, stalled = () => false } = {}) {
+  let sent = 0; // samples
+  let bytes = 0;
+  let started = false;
   let clockStart = Date.now();
   let waitingForDrain = false;
+  let wasStalled = false;
   let stopped = false;
   let timer = null;
 
-  const stop = () => {
+  const finish = () => {
     if (stopped) return;
     stopped = true;
     if (timer) clearInterval(timer);
     timer = null;
-    if (!res.destroyed) res.destroy();
     onEnd();
+  };
+  const write = (chunk) => {
+    bytes += chunk.length;
+    return res.write(chunk);
+  };
+  // The clock is set so that what has been sent is exactly what is due now.
+  const carryOnFromNow = () => {
+    clockStart = Date.now() - ((sent - PREBUFFER_SECONDS * SAMPLE_RATE) / SAMPLE_RATE) * 1000;
   };
 
   const tick = () => {
     if (stopped || waitingForDrain) return;
-    const due =
-      Math.floor(((Date.now() - clockStart) / 1000) * SAMPLE_RATE) +
-      Math.floor(PREBUFFER_SECONDS * SAMPLE_RATE);
-    const count = Math.min(due - sent, MAX_SECONDS_PER_TICK * SAMPLE_RATE);
-    if (count <= 0) return;
-    const chunk = pcm(sent, count);
-    sent += count;
-    if (!res.write(chunk)) {
+    if (stalled()) {
+      wasStalled = true;
+      return;
+    }
+    if (wasStalled) {
+      wasStalled = false;
+      if (started) carryOnFromNow();
+      else clockStart = Date.now();
+    }
+    let chunk;
+    if (!started) {
+      // The burst goes out in one write, however large: a real server sends its buffer on connect.
+      started = true;
+      clockStart = Date.now();
+      const count = Math.floor(PREBUFFER_SECONDS * SAMPLE_RATE);
+      chunk = Buffer.concat([wavHeader(), pcm(0, count)]);
+      sent = count;
+    } else {
+      const due =
+        Math.floor(((Date.now() - clockStart) / 1000) * SAMPLE_RATE) +
+        Math.floor(PREBUFFER_SECONDS * SAMPLE_RATE);
+      const count = Math.min(due - sent, MAX_SECONDS_PER_TICK * SAMPLE_RATE);
+      if (count <= 0) return;
+      chunk = pcm(sent, count);
+      sent += count;
+    }
+    if (!write(chunk)) {
       // A live source does not wait for a slow listener: it carries on from "now".
       waitingForDrain = true;
       res.once('drain', () => {
         waitingForDrain = false;
-        clockStart = Date.now() - ((sent - PREBUFFER_SECONDS * SAMPLE_RATE) / SAMPLE_RATE) * 1000;
+        carryOnFromNow();
       });
     }
   };
 
-  res.on('close', stop);
-  res.on('error', stop);
-  res.write(wavHeader());
+  res.on('close', finish);
+  res.on('error', finish);
   tick();
   timer = setInterval(tick, TICK_MS);
-  return stop;
+  return {
+    /** Drops the connection without a proper end (the client sees it break off). */
+    stop() {
+      if (!res.destroyed) res.destroy();
+      finish();
+    },
+    /** Ends the response properly: the client sees the end of the stream. */
+    end() {
+      if (stopped) return;
+      finish();
+      res.end();
+    },
+    bytes: () => bytes,
+  };
 }
 
-module.exports = { streamWav, wavHeader, SAMPLE_RATE, BYTES_PER_SAMPLE };
+/**
+ * Every stream connection of one simulator: opens them, cuts them, refuses or stalls them on
+ * request, and keeps a log of each connection's open and close times and bytes sent.
+ */
+function createStreamHub({ logLimit = 2000 } = {}) {
+  const open = new Map(); // log entry -> stream
+  let log = [];
+  let nextId = 1;
+  let refusal = null; // { until, mode }
+  let stallUntil = 0;
+
+  const stalled = () => Date.now() < stallUntil;
+
+  function entry(path) {
+    const item = { id: nextId++, path, opened: Date.now(), closed: null, bytes: 0, refused: null };
+    log.push(item);
+    if (log.length > logLimit) log.splice(0, log.length - logLimit);
+    return item;
+  }
+
+  /** Answers one stream request: refused, or the live stream with the given status and headers. */
+  function serve(req, res, status, headers) {
+    const item = entry(req.url ?? '/stream');
+    if (refusal && Date.now() < refusal.until) {
+      item.refused = refusal.mode;
+      item.closed = Date.now();
+      if (refusal.mode === '503') {
+        res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '1' });
+        res.end('Service Unavailable\n');
+      } else if (typeof req.socket.resetAndDestroy === 'function') {
+        req.socket.resetAndDestroy();
+      } else {
+        req.socket.destroy();
+      }
+      return;
+    }
+    res.writeHead(status, headers);
+    res.flushHeaders();
+    let stream = null;
+    stream = streamWav(res, {
+      stalled,
+      onEnd: () => {
+        item.closed = Date.now();
+        if (stream) item.bytes = stream.bytes();
+        open.delete(item);
+      },
+    });
+    if (item.closed === null) open.set(item, stream);
+  }
+
+  /** mode 'reset' breaks every open stream connection off, 'end' ends each one properly. */
+  function cut({ mode = 'reset' } = {}) {
+    if (mode !== 'reset' && mode !== 'end') throw new TypeError('mode is "reset" or "end"');
+    const count = open.size;
+    for (const [item, stream] of [...open]) {
+      item.bytes = stream.bytes();
+      if (mode === 'end') stream.end();
+      else stream.stop();
+    }
+    return { cut: count };
+  }
+
+  /** Refuses new stream connections for ms: 'reset' drops them unanswered, '503' answers 503. */
+  function refuse({ ms, mode = 'reset' } = {}) {
+    if (!Number.isInteger(ms) || ms < 0 || ms > 600000) {
+      throw new TypeError('ms must be an integer from 0 to 600000');
+    }
+    if (mode !== 'reset' && mode !== '503') throw new TypeError('mode is "reset" or "503"');
+    refusal = { until: Date.now() + ms, mode };
+  }
+
+  /** Open and new stream connections send nothing for ms (they stay open), then carry on. */
+  function stall({ ms } = {}) {
+    if (!Number.isInteger(ms) || ms < 0 || ms > 600000) {
+      throw new TypeError('ms must be an integer from 0 to 600000');
+    }
+    stallUntil = Date.now() + ms;
+  }
+
+  /** The log, oldest first; bytes of an open connection are counted up to now. */
+  function streams() {
+    return log.map((item) => {
+      const stream = open.get(item);
+      return { ...item, bytes: stream ? stream.bytes() : item.bytes };
+    });
+  }
+
+  return {
+    serve,
+    cut,
+    refuse,
+    stall,
+    streams,
+    get openCount() {
+      return open.size;
+    },
+    clearLog() {
+      log = log.filter((item) => open.has(item));
+    },
+    /** Ends refusals and stalls; the log keeps only connections still open. */
+    reset() {
+      refusal = null;
+      stallUntil = 0;
+      log = log.filter((item) => open.has(item));
+    },
+    closeAll() {
+      for (const stream of [...open.values()]) stream.stop();
+    },
+  };
+}
+
+module.exports = { streamWav, createStreamHub, wavHeader, SAMPLE_RATE, BYTES_PER_SAMPLE };

@@ -21,6 +21,18 @@ export interface LoggedRequest {
   headers: Record<string, string | string[] | undefined>;
 }
 
+/** One stream connection: times in ms since the epoch, closed null while open. */
+export interface LoggedStream {
+  id: number;
+  path: string;
+  opened: number;
+  closed: number | null;
+  /** Body bytes written to the connection (counted up to now while it is open). */
+  bytes: number;
+  /** How the connection was refused, or null when it was served. */
+  refused: 'reset' | '503' | null;
+}
+
 export interface SimulatorState {
   readonly title: string | null;
   readonly coverImage: string | null;
@@ -47,7 +59,15 @@ export interface PanelSimulator {
   setTitle(title: string | null): void;
   setCover(cover: string | null): void;
   requests(): LoggedRequest[];
+  /** Empties the request log and the stream log (open connections stay in it). */
   clearRequests(): void;
+  streams(): LoggedStream[];
+  /** 'reset' breaks the open stream connections off, 'end' ends them properly. */
+  cutStreams(options?: { mode?: 'reset' | 'end' }): { cut: number };
+  /** New stream connections are dropped ('reset') or answered 503 for ms. */
+  refuseStreams(options: { ms: number; mode?: 'reset' | '503' }): void;
+  /** Open and new stream connections send nothing for ms, staying open. */
+  stallStreams(options: { ms: number }): void;
 }
 
 export interface PanelSimulatorOptions {

@@ -6,7 +6,7 @@
 const { Buffer } = require('node:buffer');
 const http = require('node:http');
 const zlib = require('node:zlib');
-const { streamWav } = require('./audio');
+const { createStreamHub } = require('./audio');
 const { cover } = require('./cover');
 const { playerPage, eventsPage, widgetScript } = require('./pages');
 const { listen } = require('../listen');
@@ -145,7 +145,7 @@ async function startPanelSimulator({
   const routes = new Map(); // path -> override
   const routesById = new Map(); // id -> override, for the redirect hops
   let log = [];
-  const streams = new Set(); // stop functions of the open live streams
+  const streams = createStreamHub({ logLimit: LOG_LIMIT }); // the live stream connections
   const timers = new Set();
   const covers = new Map();
   let closing = null;
@@ -217,11 +217,8 @@ async function startPanelSimulator({
     }
   }
 
-  function startStream(res, status, headers) {
-    res.writeHead(status, headers);
-    let stop = null;
-    stop = streamWav(res, () => streams.delete(stop));
-    streams.add(stop);
+  function startStream(req, res, status, headers) {
+    streams.serve(req, res, status, headers);
   }
 
   function later(ms, res, action) {
@@ -246,7 +243,7 @@ async function startPanelSimulator({
     const names = Object.keys(headers).map((name) => name.toLowerCase());
     if (route.body === undefined && own?.stream) {
       if (req.method === 'HEAD') res.writeHead(route.status, headers).end();
-      else startStream(res, route.status, headers);
+      else startStream(req, res, route.status, headers);
       return;
     }
     let body = route.body ?? own?.body ?? Buffer.alloc(0);
@@ -293,7 +290,7 @@ async function startPanelSimulator({
     res.setHeader('Cache-Control', 'no-store');
     if (own.stream) {
       if (req.method === 'HEAD') res.writeHead(200, own.headers).end();
-      else startStream(res, 200, own.headers);
+      else startStream(req, res, 200, own.headers);
       return;
     }
     res.writeHead(200, { ...own.headers, 'Content-Length': String(own.body.length) });
@@ -336,11 +333,13 @@ async function startPanelSimulator({
     pinnedCover = undefined;
     clockStart = Date.now();
     log = [];
+    streams.reset();
   }
 
   const requests = () => log.map((entry) => ({ ...entry, headers: { ...entry.headers } }));
   const clearRequests = () => {
     log = [];
+    streams.clearLog();
   };
 
   const state = {
@@ -351,7 +350,7 @@ async function startPanelSimulator({
       return coverImage();
     },
     get openStreams() {
-      return streams.size;
+      return streams.openCount;
     },
     get routes() {
       return [...routes.keys()];
@@ -379,9 +378,13 @@ async function startPanelSimulator({
       '/__control/title': (body) => setTitle(body.title),
       '/__control/cover': (body) => setCover(body.cover),
       '/__control/requests/clear': () => clearRequests(),
+      '/__control/stream/cut': (body) => streams.cut(body),
+      '/__control/stream/refuse': (body) => streams.refuse(body),
+      '/__control/stream/stall': (body) => streams.stall(body),
     };
     const gets = {
       '/__control/requests': () => requests(),
+      '/__control/streams': () => streams.streams(),
       '/__control/state': () => state.toJSON(),
     };
     const table = req.method === 'POST' ? posts : req.method === 'GET' ? gets : null;
@@ -453,7 +456,7 @@ async function startPanelSimulator({
   function close() {
     if (!closing) {
       closing = new Promise((resolve) => {
-        for (const stop of [...streams]) stop();
+        streams.closeAll();
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
         server.close(() => resolve());
@@ -478,6 +481,10 @@ async function startPanelSimulator({
     setCover,
     requests,
     clearRequests,
+    streams: streams.streams,
+    cutStreams: streams.cut,
+    refuseStreams: streams.refuse,
+    stallStreams: streams.stall,
   };
 }
 

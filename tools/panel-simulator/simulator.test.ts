@@ -9,7 +9,13 @@ import { runInNewContext } from 'node:vm';
 import { PNG } from 'pngjs';
 import { fetch as realFetch } from 'undici';
 
-import { startPanelSimulator, TITLES, type PanelSimulator, type RouteOverride } from './index';
+import {
+  startPanelSimulator,
+  TITLES,
+  type LoggedStream,
+  type PanelSimulator,
+  type RouteOverride,
+} from './index';
 
 const CONFIG = '/AudioPlayer/8032/playerConfig';
 const INFO = '/AudioPlayer/8032/playerInfo';
@@ -389,5 +395,156 @@ describe('live stream', () => {
     })().catch(() => 'ended');
     expect(await drained).toBe('ended');
     expect(await hung).toBe('dropped');
+  });
+});
+
+describe('stream connections', () => {
+  // 5 s of 16-bit mono audio at 22050 Hz, after the 44-byte WAV header.
+  const burstBytes = 44 + 5 * 22050 * 2;
+
+  // Connections of the test before close on the server a moment after the client lets go.
+  beforeEach(async () => {
+    await until(() => sim.state.openStreams === 0);
+    sim.reset();
+  });
+
+  /**
+   * One stream connection read from the test: read(ms) counts what arrives in that time. A
+   * read still waiting when the time is up is carried over to the next call.
+   */
+  async function openStream() {
+    const controller = new AbortController();
+    const response = await get('/stream', { signal: controller.signal });
+    const reader = response.body!.getReader();
+    let pending: ReturnType<typeof reader.read> | null = null;
+    let outcome: 'open' | 'ended' | 'broken' = 'open';
+    async function read(ms: number) {
+      let bytes = 0;
+      const deadline = Date.now() + ms;
+      while (outcome === 'open' && Date.now() < deadline) {
+        pending ??= reader.read();
+        const next = await Promise.race([
+          pending.catch(() => 'broken' as const),
+          new Promise<'waiting'>((resolve) =>
+            setTimeout(resolve, deadline - Date.now(), 'waiting'),
+          ),
+        ]);
+        if (next === 'waiting') break;
+        pending = null;
+        if (next === 'broken') outcome = 'broken';
+        else if (next.done) outcome = 'ended';
+        else bytes += next.value.length;
+      }
+      return { bytes, outcome };
+    }
+    const close = () => {
+      controller.abort();
+      pending?.catch(() => {});
+    };
+    return { status: response.status, read, close };
+  }
+
+  it('sends the whole 5 s burst within the first 100 ms of a connection', async () => {
+    const stream = await openStream();
+    const { bytes } = await stream.read(100);
+    stream.close();
+    expect(bytes).toBeGreaterThanOrEqual(burstBytes);
+    // and not much more: the rest comes in real time
+    expect(bytes).toBeLessThan(burstBytes + 0.5 * 22050 * 2);
+  });
+
+  it('logs each connection with its open and close times and the bytes sent', async () => {
+    const before = Date.now();
+    const stream = await openStream();
+    const { bytes } = await stream.read(300);
+    expect(sim.streams()).toEqual([
+      {
+        id: expect.any(Number),
+        path: '/stream',
+        opened: expect.any(Number),
+        closed: null,
+        bytes: expect.any(Number),
+        refused: null,
+      },
+    ]);
+    stream.close();
+    expect(await until(() => sim.streams()[0]?.closed !== null)).toBe(true);
+    const [entry] = (await control('streams')).json as LoggedStream[];
+    expect(entry!.opened).toBeGreaterThanOrEqual(before);
+    expect(entry!.closed).toBeGreaterThanOrEqual(entry!.opened + 300);
+    expect(entry!.bytes).toBeGreaterThanOrEqual(bytes);
+    expect(entry!.bytes).toBeLessThan(bytes + 22050 * 2);
+  });
+
+  it.each([
+    ['reset', 'broken'],
+    ['end', 'ended'],
+  ] as const)(
+    'a cut with mode %s: the client sees the stream %s, the log its close',
+    async (mode, seen) => {
+      const stream = await openStream();
+      await stream.read(200);
+      expect((await control('stream/cut', { mode })).json).toEqual({ cut: 1 });
+      expect((await stream.read(2000)).outcome).toBe(seen);
+      expect(sim.state.openStreams).toBe(0);
+      expect(sim.streams()[0]?.closed).toEqual(expect.any(Number));
+    },
+  );
+
+  it.each([
+    ['reset', (attempt: Promise<unknown>) => expect(attempt).rejects.toThrow()],
+    ['503', (attempt: Promise<unknown>) => expect(attempt).resolves.toBe(503)],
+  ] as const)(
+    'refuses new connections with %s for the time given, then serves again',
+    async (mode, expectRefused) => {
+      const before = await openStream();
+      await control('stream/refuse', { ms: 400, mode });
+      await expectRefused(get('/stream').then((r) => r.status));
+      // A connection already open is not touched.
+      expect((await before.read(100)).outcome).toBe('open');
+      await new Promise((resolve) => setTimeout(resolve, 450));
+      const after = await openStream();
+      expect(after.status).toBe(200);
+      expect((await after.read(50)).bytes).toBeGreaterThan(0);
+      after.close();
+      before.close();
+      expect(sim.streams().map((s) => s.refused)).toEqual([null, mode, null]);
+    },
+  );
+
+  it('stalls open and new connections without closing them, then carries on', async () => {
+    const open = await openStream();
+    expect((await open.read(100)).bytes).toBeGreaterThanOrEqual(burstBytes);
+    await control('stream/stall', { ms: 600 });
+    await open.read(150); // what was already on its way
+    const fresh = await openStream();
+    expect(fresh.status).toBe(200);
+    expect(await open.read(300)).toEqual({ bytes: 0, outcome: 'open' });
+    expect(await fresh.read(50)).toEqual({ bytes: 0, outcome: 'open' });
+    expect(sim.state.openStreams).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await fresh.read(300)).bytes).toBeGreaterThanOrEqual(burstBytes);
+    expect((await open.read(300)).bytes).toBeGreaterThan(0);
+    open.close();
+    fresh.close();
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a cut with an unknown mode', 'stream/cut', { mode: 'gently' }],
+    ['a refusal without a time', 'stream/refuse', { mode: '503' }],
+    ['a refusal with an unknown mode', 'stream/refuse', { ms: 10, mode: '404' }],
+    ['a stall of negative time', 'stream/stall', { ms: -1 }],
+  ])('refuses %s with 400', async (_name, path, body) => {
+    expect((await control(path, body)).status).toBe(400);
+  });
+
+  it('reset ends refusals and stalls', async () => {
+    sim.refuseStreams({ ms: 60000, mode: '503' });
+    sim.stallStreams({ ms: 60000 });
+    sim.reset();
+    const stream = await openStream();
+    expect(stream.status).toBe(200);
+    expect((await stream.read(100)).bytes).toBeGreaterThan(0);
+    stream.close();
   });
 });
