@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { ActivityIndicator, Dimensions, ScrollView, StyleSheet } from 'react-native';
@@ -14,6 +13,7 @@ import {
   streamUrl,
 } from '../radio/radio_controller.fakes';
 import { nowPlayingWidgetHtml, panelAddresses } from '../radio/station_panel';
+import { Icon } from '../ui/icons';
 import { HomeScreen } from './home_screen';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
@@ -246,13 +246,13 @@ describe('card area', () => {
 
 describe('buttons', () => {
   const iconNames = () =>
-    screen.UNSAFE_getAllByType(MaterialIcons).map((i) => [i.props.name, i.props.size]);
+    screen.UNSAFE_getAllByType(Icon).map((i) => [i.props.name, i.props.size, i.props.color]);
 
   it.each([
-    [false, false, 'Play', 'play-circle-filled', 'Mute', 'volume-up'],
-    [true, false, 'Pause', 'pause-circle-filled', 'Mute', 'volume-up'],
-    [false, true, 'Play', 'play-circle-filled', 'Unmute', 'volume-off'],
-    [true, true, 'Pause', 'pause-circle-filled', 'Unmute', 'volume-off'],
+    [false, false, 'Play', 'play', 'Mute', 'volume'],
+    [true, false, 'Pause', 'pause', 'Mute', 'volume'],
+    [false, true, 'Play', 'play', 'Unmute', 'muted'],
+    [true, true, 'Pause', 'pause', 'Unmute', 'muted'],
   ])(
     'playing %p, muted %p: %s (%s), %s (%s)',
     async (playing, muted, playLabel, playIcon, volumeLabel, volumeIcon) => {
@@ -263,8 +263,8 @@ describe('buttons', () => {
       expect(screen.getByTestId('play-pause').props.accessibilityLabel).toBe(playLabel);
       expect(screen.getByTestId('volume').props.accessibilityLabel).toBe(volumeLabel);
       expect(iconNames()).toEqual([
-        [playIcon, 48],
-        [volumeIcon, 24],
+        [playIcon, 48, '#fff'],
+        [volumeIcon, 24, '#fff'],
       ]);
     },
   );

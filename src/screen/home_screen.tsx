@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,6 +12,7 @@ import {
   panelRequest,
   readKey,
 } from '../radio/station_panel';
+import { Icon } from '../ui/icons';
 import { RefreshableScroll, type Viewport } from '../ui/refreshable_scroll';
 import { useDisplaySize } from '../ui/use_display_size';
 import { useOwned } from '../ui/use_owned';
@@ -105,7 +105,7 @@ function Rows({ state, display, viewport, onPlayPause, onMute }: RowsProps) {
       <View testID="card-area" style={[styles.cardArea, { width: cardWidth, height: 0.25 * H }]}>
         {state.isLoading ? (
           <View style={styles.centred}>
-            <ActivityIndicator testID="loading" />
+            <ActivityIndicator testID="loading" accessibilityLabel="Loading" />
           </View>
         ) : (
           <NowPlayingCard
@@ -196,11 +196,7 @@ function NowPlayingCard({
         onPress={onPlayPause}
         style={[styles.iconButton, styles.playPause]}
       >
-        <MaterialIcons
-          name={isPlaying ? 'pause-circle-filled' : 'play-circle-filled'}
-          size={48}
-          color="#fff"
-        />
+        <Icon name={isPlaying ? 'pause' : 'play'} size={48} color="#fff" />
       </Pressable>
       {/* Drawn last, so it lies on top where the two touch areas meet. */}
       <Pressable
@@ -210,7 +206,7 @@ function NowPlayingCard({
         onPress={onMute}
         style={[styles.iconButton, styles.volume]}
       >
-        <MaterialIcons name={isMuted ? 'volume-off' : 'volume-up'} size={24} color="#fff" />
+        <Icon name={isMuted ? 'muted' : 'volume'} size={24} color="#fff" />
       </Pressable>
     </View>
   );
