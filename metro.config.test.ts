@@ -3,13 +3,15 @@
  */
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, dirname, join, sep } from 'node:path';
+import { join, sep } from 'node:path';
 
 const root = __dirname;
 const tempDir = mkdtempSync(join(tmpdir(), 'metro-config-test-'));
-const namedCaches = ['unit-probe-a', 'unit-probe-b'];
+// Names of this run's own, so that parallel runs in the same checkout do not meet.
+const runId = randomBytes(4).toString('hex');
+const namedCaches = [`unit-probe-${runId}-a`, `unit-probe-${runId}-b`];
 
 // Loads the bundler config the way Expo's command line does, in a process of its own whose
 // system temp folder is an empty one of ours, then does one thing with every cache store.
@@ -72,14 +74,12 @@ function isGitIgnored(path: string) {
 
 const newKey = () => randomBytes(20).toString('hex');
 const written: string[] = [];
+const namedCacheDirs = new Set<string>();
 
 afterAll(() => {
-  for (const file of written) {
-    rmSync(file, { force: true });
-    // A named cache made only for this test goes whole.
-    for (let dir = dirname(file); dir.startsWith(root + sep); dir = dirname(dir)) {
-      if (namedCaches.includes(basename(dir))) rmSync(dir, { recursive: true, force: true });
-    }
+  for (const file of written) rmSync(file, { force: true });
+  for (const dir of namedCacheDirs) {
+    if (dir.startsWith(root + sep)) rmSync(dir, { recursive: true, force: true });
   }
   rmSync(tempDir, { recursive: true, force: true });
 });
@@ -92,6 +92,12 @@ describe('the bundler caches', () => {
     'keep %s inside the checkout, git-ignored, and write nothing to the system temp folder',
     (_label, cacheName) => {
       const key = newKey();
+      const loaded = runProbe('get', key, cacheName);
+      const fileMapDir = loaded.fileMapCacheDirectory ?? '';
+      if (cacheName) namedCacheDirs.add(fileMapDir);
+      // Metro writes its file map there without making the folder first.
+      expect(existsSync(fileMapDir)).toBe(true);
+
       const result = runProbe('set', key, cacheName);
       const files = filesFor(key);
       written.push(...files);
@@ -104,8 +110,8 @@ describe('the bundler caches', () => {
         expect(file.startsWith(root + sep)).toBe(true);
         expect(isGitIgnored(file)).toBe(true);
       }
-      expect(result.fileMapCacheDirectory?.startsWith(root + sep)).toBe(true);
-      expect(isGitIgnored(result.fileMapCacheDirectory ?? root)).toBe(true);
+      expect(fileMapDir.startsWith(root + sep)).toBe(true);
+      expect(isGitIgnored(fileMapDir)).toBe(true);
     },
     30000,
   );
@@ -113,8 +119,9 @@ describe('the bundler caches', () => {
   it('clearing one named cache leaves another one whole', () => {
     const key = newKey();
     const [first, second] = namedCaches;
-    runProbe('set', key, first);
-    runProbe('set', key, second);
+    for (const name of [first, second]) {
+      namedCacheDirs.add(runProbe('set', key, name).fileMapCacheDirectory ?? '');
+    }
     written.push(...filesFor(key));
 
     const cleared = runProbe('clear', key, first).values;
