@@ -1,0 +1,14 @@
+export type ParsedManifest = unknown;
+
+export interface MergedManifest {
+  permissions: { name: string; origins: string[] }[];
+  services: { name: string; foregroundServiceType: string | undefined; origin: string }[];
+}
+
+export function parseManifest(text: string): Promise<ParsedManifest>;
+export function readManifest(file: string): Promise<ParsedManifest>;
+export function mergeManifests(
+  app: ParsedManifest,
+  libraries: { origin: string; manifest: ParsedManifest }[],
+): MergedManifest;
+export function problems(merged: MergedManifest, allowed: string[]): string[];
