@@ -20,7 +20,9 @@ const tab = () => (
   </SafeAreaProvider>
 );
 
-const button = (name: string) => screen.getByRole('button', { name });
+/** A social button by the network's name, which ends its accessible name. */
+const button = (network: string) =>
+  screen.getByRole('button', { name: new RegExp(` on ${network}$`) });
 const press = async (name: string) => {
   fireEvent.press(button(name));
   await act(async () => {});
@@ -35,9 +37,9 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const buttons = [
-  ['Instagram', socialProfiles.instagram],
-  ['TikTok', socialProfiles.tiktok],
-  ['Twitter', socialProfiles.twitter],
+  ['Instagram', '@zaveviriv', socialProfiles.instagram],
+  ['TikTok', '@zaveviriv', socialProfiles.tiktok],
+  ['Twitter', '@tovani', socialProfiles.twitter],
 ] as const;
 
 describe('SocialScreen', () => {
@@ -51,10 +53,10 @@ describe('SocialScreen', () => {
     });
   });
 
-  it.each(buttons)('shows %s as a W × 0.25 picture over its bold handle', (name, profile) => {
+  it.each(buttons)('shows %s as a W × 0.25 picture over its bold handle %s', (name, handle) => {
     render(tab());
-    const target = button(name);
-    expect(target.props.accessibilityHint).toBe(profile.handle);
+    // Named by the handle it shows, then the network: the two "@zaveviriv" differ by it.
+    const target = screen.getByRole('button', { name: `${handle} on ${name}` });
     const picture = target.findAll((node: Node) => node.type === 'Image')[0];
     expect(flatStyle(picture?.props.style)).toMatchObject({
       width: 100,
@@ -62,14 +64,14 @@ describe('SocialScreen', () => {
       borderRadius: 12,
     });
     expect(picture?.props.resizeMode).toBe('contain');
-    const handle = target.findAll((node: Node) => node.type === 'Text')[0];
-    expect(handle?.props.children).toBe(profile.handle);
-    expect(flatStyle(handle?.props.style)).toMatchObject({ fontSize: 16, fontWeight: 'bold' });
+    const text = target.findAll((node: Node) => node.type === 'Text')[0];
+    expect(text?.props.children).toBe(handle);
+    expect(flatStyle(text?.props.style)).toMatchObject({ fontSize: 16, fontWeight: 'bold' });
   });
 
   it.each(buttons)(
     '%s opens exactly its profile once for two quick taps',
-    async (name, profile) => {
+    async (name, _handle, profile) => {
       render(tab());
       await press(name);
       await press(name);

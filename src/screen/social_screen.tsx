@@ -35,8 +35,8 @@ export function SocialScreen() {
   ) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityHint={handle}
+      // Starts with the handle the button shows; the network's name tells equal handles apart.
+      accessibilityLabel={`${handle} on ${name}`}
       // The guard inside decides whether this tap does anything; nothing to wait for here.
       onPress={() => {
         void state._launchUrl(uri);
