@@ -62,6 +62,8 @@ export function RefreshableScroll({ onRefresh, contentStyle, children }: Refresh
     >
       <ScrollView
         style={styles.frame}
+        // A keyboard can scroll it even while nothing inside takes focus (the card loading).
+        focusable
         onLayout={onLayout}
         onScroll={onScroll}
         scrollEventThrottle={16}
