@@ -37,7 +37,7 @@ function scratchCopy() {
   return dir;
 }
 
-/** Every autolinked library's Android folder, Expo modules and community ones. */
+/** Every autolinked library's Android folder, Expo modules and community ones, and React Native's. */
 function libraryDirs(dir) {
   const dirs = new Map();
   const expo = JSON.parse(
@@ -59,6 +59,7 @@ function libraryDirs(dir) {
     const android = dependency.platforms?.android;
     if (android?.sourceDir) dirs.set(android.sourceDir, name);
   }
+  dirs.set(path.join(community.reactNativePath, 'ReactAndroid'), 'react-native');
   return dirs;
 }
 
@@ -87,7 +88,8 @@ async function main() {
       }
     }
     const merged = mergeManifests(app, libraries);
-    console.log(`Read the app manifest and ${libraries.length} library manifests.`);
+    const names = [...new Set(libraries.map(({ origin }) => origin))].join(', ');
+    console.log(`Read the app manifest and ${libraries.length} library manifests (${names}).`);
     for (const { name, origins } of merged.permissions) {
       console.log(`  ${name} (${origins.join(', ')})`);
     }
