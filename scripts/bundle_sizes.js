@@ -21,7 +21,14 @@ const platforms = ['web', 'android'];
 
 function exportBundles(root, outDir, cacheDir) {
   fs.mkdirSync(cacheDir, { recursive: true });
-  const env = { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cacheDir, CI: '1' };
+  // A Metro cache of its own (the project's config keys it on METRO_CACHE_NAME), cleared.
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    TMPDIR: cacheDir,
+    METRO_CACHE_NAME: 'bundle-sizes',
+    CI: '1',
+  };
   // A simulator address left in the environment would be inlined into the app's bundle.
   delete env.EXPO_PUBLIC_PANEL_SIMULATOR;
   execFileSync(
