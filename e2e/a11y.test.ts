@@ -2,7 +2,13 @@
 // reaches, and a name check of every control shown there.
 import type { Browser, Page } from 'playwright-core';
 
-import { blockingFindings, misnamedControls, openAudited, shownControls } from './a11y_helpers';
+import {
+  blockingFindings,
+  misnamedControls,
+  openAudited,
+  releaseSplash,
+  shownControls,
+} from './a11y_helpers';
 import { control, eventually, launchBrowser, tab, topBar } from './browser';
 import {
   card,
@@ -42,11 +48,15 @@ async function showTab(page: Page, name: string) {
 
 describe('splash', () => {
   it('is accessible while it shows the logo', async () => {
-    const { page, context } = await openAudited(browser);
+    const { page, context } = await openAudited(browser, { holdSplash: true });
     await page.getByRole('img', { name: 'Tovani Radio' }).first().waitFor();
-    expect(await audit(page)).toEqual(clean);
+    const found = await audit(page);
     // Still the splash: the audit did not see the dashboard by mistake.
     expect(await topBar(page).count()).toBe(0);
+    expect(found).toEqual(clean);
+    // Only held: released, the splash gives way to the dashboard.
+    await releaseSplash(page);
+    await topBar(page).waitFor({ timeout: 10000 });
     await context.close();
   });
 });

@@ -13,9 +13,26 @@ export interface Finding {
   targets: string[];
 }
 
-/** Opens the app at its splash, every https request answered by a small page of our own. */
-export async function openAudited(browser: Browser) {
+// Holds back every 3 s timeout (at the splash, that is the splash's own) until released.
+// A string, so the test transform cannot add helpers the page does not have.
+const holdSplashScript = `(() => {
+  const held = [];
+  const setTimeoutBefore = window.setTimeout;
+  window.setTimeout = function (handler, ms, ...args) {
+    if (ms !== 3000 || typeof handler !== 'function') return setTimeoutBefore(handler, ms, ...args);
+    held.push(() => handler(...args));
+    return 0;
+  };
+  window.__releaseSplash = () => held.splice(0).forEach((run) => run());
+})();`;
+
+/**
+ * Opens the app at its splash, every https request answered by a small page of our own.
+ * holdSplash keeps the splash until releaseSplash, however slow the machine is.
+ */
+export async function openAudited(browser: Browser, { holdSplash = false } = {}) {
   const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  if (holdSplash) await context.addInitScript(holdSplashScript);
   await context.route(
     (url) => url.protocol === 'https:',
     (route: Route) =>
@@ -32,6 +49,9 @@ export async function openAudited(browser: Browser) {
   await page.goto(appUrl());
   return { page, context, errors };
 }
+
+export const releaseSplash = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __releaseSplash: () => void }).__releaseSplash());
 
 async function injectAxe(page: Page): Promise<void> {
   const present = await page.evaluate(() => 'axe' in window);
