@@ -59,10 +59,11 @@ async function injectAxe(page: Page): Promise<void> {
 }
 
 /**
- * Every violation axe finds in the app's own document, of any impact. The frames are left
- * out (`iframes: false`): they hold the station's website, the video platform's player and
- * the station panel's pages, none of them ours to mend. The frame elements themselves, their
- * titles included, are still checked as part of our document.
+ * Every violation axe finds in the app's own document, of any impact. What the frames show
+ * is left out (`iframes: false`): the station's website, the video platform's player and the
+ * station panel's pages come from elsewhere, and the two documents the app writes into
+ * frames (the widget strip's and the player's wrapper) are fixed texts that stay as they
+ * are. The frame elements themselves, their titles included, are checked with our document.
  */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   await injectAxe(page);
