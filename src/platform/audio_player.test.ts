@@ -35,9 +35,13 @@ const baseStatus: AudioStatus = {
 };
 
 // Stands in for expo-audio's player object. `forgetsVolume` copies the web player,
-// whose replace() makes a new audio element at full volume.
+// whose replace() makes a new audio element at full volume. Its clock moves while it
+// plays and audio arrives (`delivering`), on the (fake) time of Date.now.
 class FakeMedia {
-  playing = false;
+  private playingNow = false;
+  private deliveringNow = true;
+  private clockBase = 0;
+  private clockSince: number | null = null;
   isLoaded = false;
   volume = 1;
   forgetsVolume = false;
@@ -51,6 +55,26 @@ class FakeMedia {
   pause = jest.fn(() => {
     this.playing = false;
   });
+  get playing() {
+    return this.playingNow;
+  }
+  set playing(value: boolean) {
+    this.playingNow = value;
+    this.retime();
+  }
+  /** False: connected, but no audio arrives. */
+  set delivering(value: boolean) {
+    this.deliveringNow = value;
+    this.retime();
+  }
+  get currentTime() {
+    const since = this.clockSince;
+    return this.clockBase + (since === null ? 0 : (Date.now() - since) / 1000);
+  }
+  private retime() {
+    this.clockBase = this.currentTime;
+    this.clockSince = this.playingNow && this.deliveringNow ? Date.now() : null;
+  }
   remove = jest.fn();
   release = jest.fn();
   addListener = jest.fn((_event: string, handler: (status: AudioStatus) => void) => {
@@ -72,9 +96,10 @@ function lastMedia(): FakeMedia {
   return media;
 }
 
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+// Every test runs on fake timers: the player's own timers (load limit, release, stall
+// check, back-off) then move only when a test moves the clock.
+const settle = () => jest.advanceTimersByTimeAsync(0);
+const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 // Starts a load whose outcome the test does not look at.
 function load(player: AudioStreamPlayer): void {
@@ -88,6 +113,7 @@ function record(player: AudioStreamPlayer): PlayerState[] {
 }
 
 beforeEach(() => {
+  jest.useFakeTimers();
   medias = [];
   forgetsVolume = false;
   mockNoisyListeners.clear();
@@ -97,6 +123,10 @@ beforeEach(() => {
     medias.push(media);
     return media as unknown as AudioPlayer;
   });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('loading a source', () => {
@@ -114,24 +144,6 @@ describe('loading a source', () => {
     expect(resolved).toBe(false);
 
     media.emit({ playbackState: 'ready', isLoaded: true });
-    await loading;
-    expect(resolved).toBe(true);
-  });
-
-  it('resolves on the web player, whose events carry no state name, once data has arrived', async () => {
-    const player = createAudioStreamPlayer();
-    let resolved = false;
-    const loading = player.setUrl(STREAM).then(() => {
-      resolved = true;
-    });
-    const media = lastMedia();
-    // The web player says isLoaded in every event; only the element knows.
-    media.emit({ playbackState: '', isLoaded: true });
-    await settle();
-    expect(resolved).toBe(false);
-
-    media.isLoaded = true;
-    media.emit({ playbackState: '', isLoaded: true });
     await loading;
     expect(resolved).toBe(true);
   });
@@ -210,13 +222,14 @@ describe('the playing flag', () => {
     expect(seen).toEqual([{ playing: true, processingState: 'loading' }]);
   });
 
-  it('rises without a source, and nothing is opened', async () => {
+  it('stays down without a source: no event, and nothing is opened', async () => {
     const player = createAudioStreamPlayer();
     const seen = record(player);
+    await settle();
     player.play();
     await settle();
     expect(medias).toHaveLength(0);
-    expect(seen.at(-1)).toEqual({ playing: true, processingState: 'idle' });
+    expect(seen).toEqual([{ playing: false, processingState: 'idle' }]);
   });
 
   it('ignores a play while playing', () => {
@@ -279,11 +292,10 @@ describe('the playing flag', () => {
     expect(seen).toEqual([{ playing: false, processingState: 'ready' }]);
   });
 
-  it('falls when the stream ends, and a later play opens it again', async () => {
+  it('ends while paused as completed, and a later play opens it again', async () => {
     const player = createAudioStreamPlayer();
     load(player);
     const ended = lastMedia();
-    player.play();
     ended.emit({ playbackState: 'ready' });
     ended.playing = false;
     ended.emit({ playbackState: 'ended', didJustFinish: true });
@@ -438,7 +450,6 @@ describe('state events', () => {
     ],
     ['ready', 'ready', [{ playbackState: 'ready' }]],
     ['ended', 'completed', [{ playbackState: 'ready' }, { playbackState: 'ended' }]],
-    ['the web player finishing', 'completed', [{ playbackState: '', didJustFinish: true }]],
     ['an error', 'idle', [{ error: 'Network' }]],
   ] as const)('maps %s to %s', async (_name, expected, statuses) => {
     const player = createAudioStreamPlayer();
@@ -480,5 +491,310 @@ describe('audio mode', () => {
         allowsBackgroundRecording: false,
       });
     });
+  });
+});
+
+/** A player whose stream is loaded and playing, with audio arriving; seen holds what follows. */
+async function playingStream(volume = 1) {
+  const player = createAudioStreamPlayer();
+  player.setVolume(volume);
+  load(player);
+  const media = lastMedia();
+  media.emit({ playbackState: 'ready' });
+  player.play();
+  await settle();
+  const seen = record(player);
+  await settle();
+  seen.length = 0;
+  return { player, media, seen };
+}
+
+/** The media players not yet released: each one holds a connection. */
+const openMedias = () => medias.filter((media) => media.release.mock.calls.length === 0);
+
+/** Makes every media player opened from now on fail at once, as a refusing server does. */
+function refuseConnections() {
+  jest.mocked(createAudioPlayer).mockImplementation(() => {
+    const media = new FakeMedia();
+    medias.push(media);
+    media.replace.mockImplementation(() => {
+      queueMicrotask(() => media.emit({ error: 'Response code: 503' }));
+    });
+    return media as unknown as AudioPlayer;
+  });
+}
+
+describe('the live point', () => {
+  it.each([
+    ['just under 5 s', 4_999, 'resumes from the buffer'],
+    ['5 s', 5_000, 'reopens the stream'],
+  ])('a play after a pause of %s %s', async (_name, pausedMs, outcome) => {
+    const { player, media, seen } = await playingStream(0);
+    player.pause();
+    await wait(pausedMs);
+    player.play();
+    await settle();
+    if (outcome === 'resumes from the buffer') {
+      expect(medias).toEqual([media]);
+      expect(media.play).toHaveBeenCalledTimes(2);
+    } else {
+      expect(medias).toHaveLength(2);
+      expect(media.release).toHaveBeenCalled();
+      expect(lastMedia().replace).toHaveBeenCalledWith({ uri: STREAM });
+      expect(lastMedia().volume).toBe(0);
+      expect(lastMedia().play).toHaveBeenCalled();
+    }
+    expect(seen.map((state) => state.playing)).toEqual([false, true]);
+  });
+
+  it('applies to a stream loaded and never played: a play 5 s after the load reopens it', async () => {
+    const player = createAudioStreamPlayer();
+    load(player);
+    lastMedia().emit({ playbackState: 'ready' });
+    await wait(5_000);
+    player.play();
+    expect(medias).toHaveLength(2);
+  });
+
+  it.each([
+    ['a short call', 2_000, 1],
+    ['a long call', 60_000, 2],
+  ])('applies to the resume after an interruption: %s', async (_name, callMs, mediaCount) => {
+    const { player, media, seen } = await playingStream();
+    // Audio focus lost for a while: the media player pauses itself, later plays itself.
+    media.playing = false;
+    media.emit({ playbackState: 'ready' });
+    await wait(callMs);
+    media.playing = true;
+    media.emit({ playbackState: 'ready' });
+    await settle();
+    expect(medias).toHaveLength(mediaCount);
+    expect(openMedias()).toHaveLength(1);
+    expect(seen.map((state) => state.playing)).toEqual([false, true]);
+    player.release();
+  });
+});
+
+describe('a paused stream', () => {
+  it('keeps its connection for 10 s, then closes it, keeping source and volume for the next play', async () => {
+    const { player, media, seen } = await playingStream(0);
+    player.pause();
+    await wait(9_999);
+    expect(media.release).not.toHaveBeenCalled();
+    await wait(1);
+    expect(media.release).toHaveBeenCalled();
+    expect(seen.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+
+    player.play();
+    expect(medias).toHaveLength(2);
+    expect(lastMedia().replace).toHaveBeenCalledWith({ uri: STREAM });
+    expect(lastMedia().volume).toBe(0);
+  });
+
+  it('also closes a stream loaded and never played', async () => {
+    const player = createAudioStreamPlayer();
+    load(player);
+    const media = lastMedia();
+    await wait(3_000);
+    media.emit({ playbackState: 'ready' });
+    await wait(10_000);
+    expect(media.release).toHaveBeenCalled();
+  });
+
+  it('keeps a stream paused by an interruption open: only it hears of the focus coming back', async () => {
+    const { media } = await playingStream();
+    media.playing = false;
+    media.emit({ playbackState: 'ready' });
+    await wait(60_000);
+    expect(media.release).not.toHaveBeenCalled();
+  });
+
+  it('keeps the connection while playing however long', async () => {
+    const { media } = await playingStream();
+    await wait(120_000);
+    expect(medias).toEqual([media]);
+    expect(media.release).not.toHaveBeenCalled();
+  });
+});
+
+describe('a dropped stream', () => {
+  const drops: [string, (media: FakeMedia) => Promise<void>][] = [
+    ['errors', async (media) => media.emit({ error: 'Network' })],
+    [
+      'ends',
+      async (media) => {
+        media.playing = false;
+        media.emit({ playbackState: 'ended', didJustFinish: true });
+      },
+    ],
+    [
+      'stalls (connected, no audio arriving for 15 s)',
+      async (media) => {
+        media.delivering = false;
+        await wait(15_000);
+      },
+    ],
+  ];
+
+  it.each(drops)('that %s is reopened within 1 s, the flag staying up', async (_name, drop) => {
+    const { media, seen } = await playingStream(0);
+    await drop(media);
+    expect(media.release).toHaveBeenCalled();
+    await wait(1_000);
+    expect(medias).toHaveLength(2);
+    const again = lastMedia();
+    expect(again.replace).toHaveBeenCalledWith({ uri: STREAM });
+    expect(again.play).toHaveBeenCalled();
+    expect(again.volume).toBe(0);
+    expect(seen.every((state) => state.playing)).toBe(true);
+  });
+
+  it('waits longer after each failed attempt, at most 10 s, one attempt at a time', async () => {
+    const { media } = await playingStream();
+    refuseConnections();
+    const dropAt = Date.now();
+    media.emit({ error: 'Network' });
+    const starts: number[] = [];
+    for (let ms = 0; ms < 60_000; ms += 100) {
+      await wait(100);
+      expect(openMedias().length).toBeLessThanOrEqual(1);
+      while (starts.length < medias.length - 1) starts.push(Date.now());
+    }
+    const waits = starts.map((at, i) => at - (i === 0 ? dropAt : (starts[i - 1] ?? 0)));
+    expect(waits[0]).toBeLessThanOrEqual(1_000);
+    expect(Math.max(...waits)).toBe(10_000);
+    const growing = waits.slice(0, waits.indexOf(10_000) + 1);
+    growing.slice(1).forEach((ms, i) => expect(ms).toBeGreaterThan(growing[i] ?? 0));
+    expect(waits.slice(waits.indexOf(10_000))).toEqual(
+      waits.slice(waits.indexOf(10_000)).map(() => 10_000),
+    );
+  });
+
+  it('gives an attempt that connects and sends nothing up by itself, before the next one', async () => {
+    const { media } = await playingStream();
+    media.emit({ error: 'Network' });
+    await wait(1_000);
+    const hanging = lastMedia();
+    expect(medias).toHaveLength(2);
+    await wait(14_000);
+    expect(hanging.release).toHaveBeenCalled();
+    expect(openMedias().length).toBeLessThanOrEqual(1);
+  });
+
+  it('plays again on the first attempt that brings audio, and a later drop starts from the first wait', async () => {
+    const { media, seen } = await playingStream();
+    media.emit({ error: 'Network' });
+    await wait(1_000);
+    const second = lastMedia();
+    second.emit({ playbackState: 'ready' });
+    await wait(5_000);
+    expect(second.currentTime).toBeGreaterThan(0);
+    expect(seen.at(-1)).toEqual({ playing: true, processingState: 'ready' });
+
+    second.emit({ error: 'Network' });
+    await wait(1_000);
+    expect(medias).toHaveLength(3);
+  });
+
+  it('gives up after a bounded time: the flag falls and no more attempts are made', async () => {
+    const { player, media, seen } = await playingStream();
+    refuseConnections();
+    media.emit({ error: 'Network' });
+    await wait(30_000);
+    expect(seen.at(-1)?.playing).toBe(true);
+    await wait(10 * 60_000);
+    expect(seen.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+    const attempts = medias.length;
+    await wait(10 * 60_000);
+    expect(medias).toHaveLength(attempts);
+    // The source stays: a play tries once more.
+    player.play();
+    expect(medias).toHaveLength(attempts + 1);
+  });
+
+  it.each<[string, (player: AudioStreamPlayer) => void, 'the flag falls' | 'nothing is sent']>([
+    [
+      'a pause (the listener, the tab left, the app in the background)',
+      (p) => p.pause(),
+      'the flag falls',
+    ],
+    ['a stop', (p) => void p.stop(), 'the flag falls'],
+    ['a release', (p) => p.release(), 'nothing is sent'],
+    [
+      'the headphones unplugged',
+      () => mockNoisyListeners.forEach((listener) => listener()),
+      'the flag falls',
+    ],
+  ])('stops trying on %s, waiting or connecting: %s', async (_name, stopTrying, after) => {
+    for (const during of ['waiting', 'connecting']) {
+      medias = [];
+      const { player, media, seen } = await playingStream();
+      refuseConnections();
+      media.emit({ error: 'Network' });
+      await wait(during === 'waiting' ? 100 : 600);
+      const made = medias.length;
+      const sent = seen.length;
+      stopTrying(player);
+      await wait(10 * 60_000);
+      expect(medias).toHaveLength(made);
+      expect(openMedias()).toEqual([]);
+      if (after === 'nothing is sent') expect(seen).toHaveLength(sent);
+      else expect(seen.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+    }
+  });
+
+  it('is not reopened when it drops while paused; the next play opens it', async () => {
+    const { player, media } = await playingStream();
+    player.pause();
+    media.emit({ error: 'Network' });
+    await wait(60_000);
+    expect(medias).toHaveLength(1);
+    player.play();
+    expect(medias).toHaveLength(2);
+  });
+
+  it('sends nothing and opens nothing after release', async () => {
+    const { player, media, seen } = await playingStream();
+    media.emit({ error: 'Network' });
+    player.release();
+    await wait(60_000);
+    expect(medias).toHaveLength(1);
+    expect(seen).toEqual([{ playing: true, processingState: 'buffering' }].slice(0, seen.length));
+  });
+});
+
+describe('a load that never ends, and plays that cannot', () => {
+  it('fails the load after at most 15 s of a connection that sends nothing', async () => {
+    const player = createAudioStreamPlayer();
+    const loading = player.setUrl(STREAM);
+    let failed = false;
+    loading.catch(() => {
+      failed = true;
+    });
+    await wait(14_999);
+    expect(failed).toBe(false);
+    await wait(1);
+    await expect(loading).rejects.toThrow();
+    expect(lastMedia().release).toHaveBeenCalled();
+  });
+
+  it.each<[string, (media: FakeMedia) => Promise<void>]>([
+    ['an error (404)', async (media) => media.emit({ error: 'Response code: 404' })],
+    ['no answer within the load time', async () => void (await wait(15_000))],
+  ])('a play whose own reload fails with %s leaves the flag down', async (_name, fail) => {
+    const player = createAudioStreamPlayer();
+    const loading = player.setUrl(STREAM);
+    lastMedia().emit({ error: 'Response code: 404' });
+    await expect(loading).rejects.toThrow();
+    const seen = record(player);
+    player.play();
+    await settle();
+    expect(seen.at(-1)?.playing).toBe(true);
+    await fail(lastMedia());
+    await settle();
+    expect(seen.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+    // No retry of a load: only a new play or load opens the address again.
+    await wait(60_000);
+    expect(medias).toHaveLength(2);
   });
 });

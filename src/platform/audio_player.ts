@@ -1,13 +1,17 @@
-import {
-  createAudioPlayer,
-  setAudioModeAsync,
-  type AudioMode,
-  type AudioPlayer,
-  type AudioStatus,
-} from 'expo-audio';
+import { setAudioModeAsync, type AudioMode } from 'expo-audio';
 
 import { addBecomingNoisyListener } from '../../modules/headphones';
+import { openMedia as openPlatformMedia } from './audio_media';
+import type { OpenMedia, StreamMedia } from './audio_media.types';
 import type { AudioStreamPlayer, PlayerState, ProcessingState } from './audio_player.types';
+import {
+  LOAD_TIME_LIMIT_MS,
+  RELEASE_WHILE_PAUSED_MS,
+  Reconnection,
+  resumesFromBuffer,
+  STALL_CHECK_MS,
+  STALL_MS,
+} from './live_stream_policy';
 
 // setAudioModeAsync resets every field it is not given, so all of them are spelled out.
 // 'doNotMix' makes other apps' audio pause while the stream plays.
@@ -33,94 +37,95 @@ function requestAudioMode(): void {
 
 type PendingLoad = { resolve: () => void; reject: (error: Error) => void };
 type Listener = (state: PlayerState) => void;
+type Timer = ReturnType<typeof setTimeout>;
+type Drop = 'error' | 'ended' | 'stall';
 
 function sameState(a: PlayerState | null, b: PlayerState): boolean {
   return a !== null && a.playing === b.playing && a.processingState === b.processingState;
 }
 
-// Android reports ExoPlayer's state by name; the web player sends '' and only the
-// element knows whether data has arrived.
-function readProcessingState(
-  status: AudioStatus,
-  media: AudioPlayer,
-  wasReady: boolean,
-): ProcessingState | null {
-  if (status.didJustFinish || status.playbackState === 'ended') return 'completed';
-  switch (status.playbackState) {
-    case 'ready':
-      return 'ready';
-    case 'buffering':
-      return wasReady ? 'buffering' : 'loading';
-    case 'idle':
-      return wasReady ? null : 'loading';
-    case '':
-      return media.isLoaded ? 'ready' : wasReady ? 'buffering' : 'loading';
-    default:
-      return null;
-  }
-}
-
-class ExpoStreamPlayer implements AudioStreamPlayer {
+/**
+ * A live-radio player: one media player at a time, each holding one connection. A play
+ * after a long pause reopens the stream at the live point; a long pause closes it; a
+ * stream that drops while playback is wanted is reopened with back-off.
+ */
+class LiveStreamPlayer implements AudioStreamPlayer {
   private source: string | null = null;
-  /** The media player holding the open stream; null while closed. */
-  private media: AudioPlayer | null = null;
-  private mediaSubscription: { remove(): void } | null = null;
+  /** The media player holding the open connection; null while closed. */
+  private media: StreamMedia | null = null;
   private mediaReady = false;
   private pendingLoads: PendingLoad[] = [];
   private volume = 1;
+  /** The playing flag: playback is wanted, also while loading, buffering or reconnecting. */
   private playing = false;
   /** The media player paused by itself (audio focus), so it may resume by itself too. */
   private mayResumeItself = false;
+  /** When the open media player stopped playing (or loaded without playing); null while playing. */
+  private stoppedAt: number | null = null;
   private processingState: ProcessingState = 'idle';
   private released = false;
   private readonly listeners = new Map<Listener, PlayerState | null>();
   private flushScheduled = false;
+  private readonly reconnection = new Reconnection({ now: () => Date.now() });
+  private loadTimer: Timer | null = null;
+  private releaseTimer: Timer | null = null;
+  private retryTimer: Timer | null = null;
+  private stallTimer: ReturnType<typeof setInterval> | null = null;
+  private lastPosition = 0;
+  private lastProgressAt = 0;
   private readonly noisySubscription = addBecomingNoisyListener(() => this.pause());
 
-  constructor() {
+  constructor(private readonly openMedia: OpenMedia) {
     requestAudioMode();
   }
 
   setUrl(url: string): Promise<void> {
     if (this.released) return Promise.reject(new Error('The player has been released'));
     this.source = url;
+    this.stopReconnecting();
     // A load still waiting follows the newest one: both settle together.
     const loaded = new Promise<void>((resolve, reject) => {
       this.pendingLoads.push({ resolve, reject });
     });
-    this.open(url);
+    this.open(url, LOAD_TIME_LIMIT_MS);
     return loaded;
   }
 
   play(): void {
     if (this.released || this.playing) return;
+    // Without a source nothing can play, so the flag stays down.
+    if (this.source === null) return;
     this.playing = true;
     this.mayResumeItself = false;
-    if (this.source !== null) {
-      if (this.media) {
-        this.media.play();
-      } else {
-        // Closed by stop, a failed load or the end of the stream: open the source again.
-        this.open(this.source);
-      }
-    }
+    this.startPlaying();
     this.changed();
   }
 
   pause(): void {
     if (this.released) return;
     this.mayResumeItself = false;
+    const wasReconnecting = this.reconnection.active;
+    this.stopReconnecting();
+    if (wasReconnecting && !this.mediaReady) {
+      // An attempt still connecting is given up with the rest of the reconnection.
+      this.close();
+      this.processingState = 'idle';
+      this.changed();
+    }
     this.media?.pause();
     if (this.playing) {
       this.playing = false;
       this.changed();
     }
+    this.stopStallCheck();
+    if (this.media && this.mediaReady) this.noteStopped();
   }
 
   async stop(): Promise<void> {
     if (this.released) return;
     this.playing = false;
     this.mayResumeItself = false;
+    this.stopReconnecting();
     this.settleLoads(new Error('Loading interrupted by stop'));
     this.close();
     this.processingState = 'idle';
@@ -129,13 +134,14 @@ class ExpoStreamPlayer implements AudioStreamPlayer {
 
   setVolume(volume: number): void {
     this.volume = volume;
-    if (this.media) this.media.volume = volume;
+    this.media?.setVolume(volume);
   }
 
   release(): void {
     if (this.released) return;
     this.released = true;
     this.noisySubscription.remove();
+    this.stopReconnecting();
     this.settleLoads(new Error('The player has been released'));
     this.close();
     this.listeners.clear();
@@ -150,34 +156,189 @@ class ExpoStreamPlayer implements AudioStreamPlayer {
     };
   }
 
-  // Every source gets a fresh media player: on Android replacing the source with nothing
-  // keeps the old connection, while releasing the player closes it (on the web too).
-  private open(url: string): void {
+  /** The flag has just risen (the listener, the controller or the player's own resume). */
+  private startPlaying(): void {
+    this.clearReleaseTimer();
+    const source = this.source;
+    if (source === null) return;
+    if (this.media && resumesFromBuffer(this.stoppedAt, Date.now())) {
+      this.stoppedAt = null;
+      this.media.play();
+      if (this.mediaReady) this.startStallCheck();
+    } else {
+      // Closed (stop, a failed load, a long pause) or too far behind the broadcast.
+      this.open(source, LOAD_TIME_LIMIT_MS);
+    }
+  }
+
+  private open(url: string, timeLimitMs: number): void {
     this.close();
-    const media = createAudioPlayer(null);
+    const media = this.openMedia(url, this.volume, {
+      ready: () => this.onReady(media),
+      buffering: () => this.onBuffering(media),
+      failed: (message) => this.onDropped(media, 'error', message),
+      ended: () => this.onDropped(media, 'ended', 'The stream ended'),
+      playingReported: (playing) => this.onPlayingReported(media, playing),
+      refused: () => {
+        if (media === this.media) this.pause();
+      },
+    });
     this.media = media;
     this.mediaReady = false;
-    this.mediaSubscription = media.addListener('playbackStatusUpdate', (status) =>
-      this.onStatus(media, status),
-    );
-    media.replace({ uri: url });
-    // The web player makes a new audio element on replace, which forgets the volume.
-    media.volume = this.volume;
+    this.stoppedAt = null;
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = null;
+      this.onDropped(media, 'stall', 'Loading timed out');
+    }, timeLimitMs);
     if (this.playing) media.play();
-    this.processingState = 'loading';
+    if (!this.reconnection.active) this.processingState = 'loading';
     this.changed();
   }
 
   private close(): void {
+    this.clearLoadTimer();
+    this.clearReleaseTimer();
+    this.stopStallCheck();
     const media = this.media;
     if (!media) return;
     this.media = null;
     this.mediaReady = false;
-    this.mediaSubscription?.remove();
-    this.mediaSubscription = null;
-    // remove() takes it off the audio module's list (focus handling), release() frees it.
-    media.remove();
-    media.release();
+    this.stoppedAt = null;
+    media.close();
+  }
+
+  private onReady(media: StreamMedia): void {
+    if (media !== this.media) return;
+    this.processingState = 'ready';
+    if (!this.mediaReady) {
+      this.mediaReady = true;
+      this.clearLoadTimer();
+      this.settleLoads();
+      if (this.playing) this.startStallCheck();
+      else this.noteStopped();
+    }
+    this.changed();
+  }
+
+  private onBuffering(media: StreamMedia): void {
+    if (media !== this.media) return;
+    this.processingState = 'buffering';
+    this.changed();
+  }
+
+  /** An error, the end of the stream, or no audio for too long. */
+  private onDropped(media: StreamMedia, drop: Drop, message: string): void {
+    if (media !== this.media) return;
+    const wasReady = this.mediaReady;
+    this.close();
+    if (this.reconnection.active || (wasReady && this.playing)) {
+      this.scheduleAttempt();
+      return;
+    }
+    if (!wasReady) {
+      // A load failed: a play waiting for it falls back, and the source stays for the next.
+      this.settleLoads(new Error(message));
+      this.playing = false;
+    }
+    this.processingState = drop === 'ended' ? 'completed' : 'idle';
+    this.changed();
+  }
+
+  private scheduleAttempt(): void {
+    const wait = this.reconnection.next();
+    if (wait === null) {
+      // Given up: the icon shows Play again.
+      this.reconnection.reset();
+      this.playing = false;
+      this.processingState = 'idle';
+      this.changed();
+      return;
+    }
+    this.processingState = 'buffering';
+    this.changed();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.source !== null && this.playing) this.open(this.source, STALL_MS);
+    }, wait);
+  }
+
+  private stopReconnecting(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.reconnection.reset();
+  }
+
+  // The flag is ours: the media player's own stays false while buffering. It follows
+  // the media player only where that one paused or resumed by itself.
+  private onPlayingReported(media: StreamMedia, reported: boolean): void {
+    if (media !== this.media || !this.mediaReady) return;
+    if (reported && !this.playing) {
+      if (this.mayResumeItself && media.isPlaying()) {
+        this.mayResumeItself = false;
+        this.playing = true;
+        this.startPlaying();
+        this.changed();
+      } else if (!this.mayResumeItself) {
+        // Android resumes a player paused on going to the background when the app comes
+        // back; a paused stream stays paused until the listener presses play.
+        media.pause();
+      }
+    } else if (!reported && this.playing && !media.isPlaying()) {
+      this.playing = false;
+      this.mayResumeItself = true;
+      // Kept open: only this media player hears of the focus coming back.
+      this.stopStallCheck();
+      this.stoppedAt = Date.now();
+      this.changed();
+    }
+  }
+
+  /** The open media player is ready and not playing: it ages, and is closed after a while. */
+  private noteStopped(): void {
+    this.stoppedAt ??= Date.now();
+    this.clearReleaseTimer();
+    this.releaseTimer = setTimeout(() => {
+      this.releaseTimer = null;
+      if (this.playing) return;
+      this.close();
+      this.processingState = 'idle';
+      this.changed();
+    }, RELEASE_WHILE_PAUSED_MS);
+  }
+
+  private startStallCheck(): void {
+    this.stopStallCheck();
+    const media = this.media;
+    if (!media) return;
+    this.lastPosition = media.position();
+    this.lastProgressAt = Date.now();
+    this.stallTimer = setInterval(() => {
+      const position = media.position();
+      const now = Date.now();
+      if (position > this.lastPosition) {
+        this.lastPosition = position;
+        this.lastProgressAt = now;
+        // Audio again: the next drop starts from the first wait.
+        this.reconnection.reset();
+      } else if (now - this.lastProgressAt >= STALL_MS) {
+        this.onDropped(media, 'stall', 'No audio arriving');
+      }
+    }, STALL_CHECK_MS);
+  }
+
+  private stopStallCheck(): void {
+    if (this.stallTimer !== null) clearInterval(this.stallTimer);
+    this.stallTimer = null;
+  }
+
+  private clearLoadTimer(): void {
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
+  }
+
+  private clearReleaseTimer(): void {
+    if (this.releaseTimer !== null) clearTimeout(this.releaseTimer);
+    this.releaseTimer = null;
   }
 
   private settleLoads(error?: Error): void {
@@ -186,51 +347,6 @@ class ExpoStreamPlayer implements AudioStreamPlayer {
     for (const load of loads) {
       if (error) load.reject(error);
       else load.resolve();
-    }
-  }
-
-  private onStatus(media: AudioPlayer, status: AudioStatus): void {
-    if (media !== this.media) return;
-    if (status.error) {
-      // The source stays, so a later play opens it again.
-      this.close();
-      this.settleLoads(new Error(status.error));
-      this.processingState = 'idle';
-      this.changed();
-      return;
-    }
-    const state = readProcessingState(status, media, this.mediaReady);
-    if (state === null) return;
-    this.processingState = state;
-    if (state === 'ready' && !this.mediaReady) {
-      this.mediaReady = true;
-      this.settleLoads();
-    }
-    if (state === 'completed') {
-      this.playing = false;
-      this.mayResumeItself = false;
-      this.close();
-    } else {
-      this.followMediaPlaying(media, status, state);
-    }
-    this.changed();
-  }
-
-  // The flag is ours: the media player's own stays false while buffering. It follows
-  // the media player only where that one paused or resumed by itself.
-  private followMediaPlaying(media: AudioPlayer, status: AudioStatus, state: ProcessingState) {
-    if (status.playing && !this.playing) {
-      if (this.mayResumeItself && media.playing) {
-        this.playing = true;
-        this.mayResumeItself = false;
-      } else if (!this.mayResumeItself) {
-        // Android resumes a player paused on going to the background when the app comes
-        // back; a paused stream stays paused until the listener presses play.
-        media.pause();
-      }
-    } else if (!status.playing && this.playing && state === 'ready' && !media.playing) {
-      this.playing = false;
-      this.mayResumeItself = true;
     }
   }
 
@@ -256,6 +372,9 @@ class ExpoStreamPlayer implements AudioStreamPlayer {
   }
 }
 
-export function createAudioStreamPlayer(): AudioStreamPlayer {
-  return new ExpoStreamPlayer();
+/** openMedia is for the tests and the bench; the app uses the platform's media player. */
+export function createAudioStreamPlayer(
+  openMedia: OpenMedia = openPlatformMedia,
+): AudioStreamPlayer {
+  return new LiveStreamPlayer(openMedia);
 }

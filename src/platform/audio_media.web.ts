@@ -1,0 +1,56 @@
+import type { MediaEvents, StreamMedia } from './audio_media.types';
+
+/**
+ * An audio element of our own rather than expo-audio's web player, which drops the
+ * promise of the element's play(): a refused or interrupted play then reaches the page as
+ * an uncaught error, and an autoplay refusal cannot be told from a play.
+ */
+export function openMedia(url: string, volume: number, events: MediaEvents): StreamMedia {
+  const element = new Audio();
+  let closed = false;
+  let ready = false;
+  const on = (name: keyof HTMLMediaElementEventMap, handler: () => void) =>
+    element.addEventListener(name, () => {
+      if (!closed) handler();
+    });
+  on('loadeddata', () => {
+    ready = true;
+    events.ready();
+  });
+  on('playing', () => ready && events.ready());
+  on('waiting', () => ready && events.buffering());
+  on('error', () =>
+    events.failed(element.error ? `Playback error (code ${element.error.code})` : 'Playback error'),
+  );
+  on('ended', () => events.ended());
+  // An element that reaches the end pauses first; the end is reported by itself.
+  on('pause', () => ready && !element.ended && events.playingReported(false));
+  on('play', () => ready && events.playingReported(true));
+  element.preload = 'auto';
+  element.volume = volume;
+  element.src = url;
+  return {
+    play() {
+      element.play().catch((error: unknown) => {
+        if (closed) return;
+        // NotSupportedError comes with the element's error event, AbortError when a pause
+        // or a new load came first; only a refusal needs an answer.
+        if (error instanceof DOMException && error.name === 'NotAllowedError') events.refused();
+      });
+    },
+    pause: () => element.pause(),
+    setVolume: (value) => {
+      element.volume = value;
+    },
+    position: () => element.currentTime,
+    isPlaying: () => !element.paused,
+    close() {
+      if (closed) return;
+      closed = true;
+      element.pause();
+      // Dropping the source and loading nothing closes the connection.
+      element.removeAttribute('src');
+      element.load();
+    },
+  };
+}
