@@ -20,6 +20,7 @@ beforeAll(async () => {
 afterAll(() => servers.close());
 beforeEach(() => {
   servers.seen.length = 0;
+  servers.dropped.length = 0;
 });
 
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
