@@ -137,8 +137,10 @@ export class FakePlayer implements AudioStreamPlayer {
     return load instanceof Error ? Promise.reject(load) : Promise.resolve();
   }
 
+  /** Without a source the flag stays down, as the player contract says. */
   play(): void {
     this.calls.push('play');
+    if (this.source === null) return;
     this.change({ ...this.state, playing: true });
   }
 

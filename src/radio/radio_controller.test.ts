@@ -76,6 +76,9 @@ interface Row {
   other?: (h: RadioHarness, before: ReturnType<typeof flags>) => void;
 }
 
+/** _isPlaying as each rebuild of a row saw it, where the row records it. */
+const shownAtRebuild: boolean[] = [];
+
 const rows: Row[] = [
   {
     event: 'screen created',
@@ -132,18 +135,24 @@ const rows: Row[] = [
       const h = await firstLoadHeld();
       h.controller.togglePlayPause();
       await settle();
+      // The toggle's own load (no address yet) fails; the first one is still waiting.
+      h.station.held.streamConfiguration.pop()?.reject(new Error('unreachable'));
+      await settle();
       return h;
     },
     when: async (h) => {
+      h.rebuild.mockImplementation(() => shownAtRebuild.push(h.controller.getSnapshot().isPlaying));
       h.station.release('streamConfiguration', jsonResponse({ streamAddress: streamUrl }));
       await settle();
     },
     player: [`setUrl ${streamUrl}`, 'play'],
-    isPlaying: false,
+    // Step 6 sets it false; the player's event for the play of step 5 then raises it.
+    isPlaying: true,
     playRequested: '=',
     isLoading: false,
-    rebuilds: 1,
+    rebuilds: 2,
     other: (h) => {
+      expect(shownAtRebuild).toEqual([false, true]);
       expect(h.controller['_streamUrl']).toBe(streamUrl);
       expect(h.station.count('currentTitle')).toBe(1);
       expect(h.timers.live.size).toBe(1);
@@ -628,15 +637,52 @@ describe('loading the stream', () => {
     expect(h.timers.live.size).toBe(1);
   });
 
-  it('pressing play after "Stream URL not found." asks the player to play', async () => {
-    const h = makeHarness();
-    h.station.answers.streamConfiguration = jsonResponse({});
-    h.controller.init(true);
-    await settle();
+  describe('pressing play after the first load found no stream address', () => {
+    async function noAddress() {
+      const h = makeHarness();
+      h.station.answers.streamConfiguration = jsonResponse({});
+      h.controller.init(true);
+      await settle();
+      h.player.calls.length = 0;
+      return h;
+    }
+
+    it('starts a load and leaves the icon on Play', async () => {
+      const h = await noAddress();
+      h.controller.togglePlayPause();
+      await settle();
+      expect(h.station.count('streamConfiguration')).toBe(2);
+      expect(h.controller['_playRequested']).toBe(true);
+      expect(h.controller.getSnapshot().isPlaying).toBe(false);
+    });
+
+    it('starts the stream by itself once that load finds the address on the active tab', async () => {
+      const h = await noAddress();
+      const held = h.station.hold('streamConfiguration');
+      h.controller.togglePlayPause();
+      await settle();
+      expect(h.controller.getSnapshot().isPlaying).toBe(false);
+      expect(held).toHaveLength(1);
+      h.station.release('streamConfiguration', jsonResponse({ streamAddress: streamUrl }));
+      await settle();
+      expect(h.player.calls).toEqual(['play', `setUrl ${streamUrl}`, 'play']);
+      expect(h.controller.getSnapshot().isPlaying).toBe(true);
+    });
+
+    it('still shows Play when the load fails again', async () => {
+      const h = await noAddress();
+      h.controller.togglePlayPause();
+      await settle();
+      expect(h.player.calls).toEqual(['play']);
+      expect(h.controller.getSnapshot()).toMatchObject({ isPlaying: false, isLoading: false });
+    });
+  });
+
+  it('pressing play with a known address starts no load', async () => {
+    const h = await loaded();
     h.controller.togglePlayPause();
     await settle();
-    expect(h.player.calls).toEqual(['play']);
-    expect(h.controller['_playRequested']).toBe(true);
+    expect(h.station.count('streamConfiguration')).toBe(1);
     expect(h.controller.getSnapshot().isPlaying).toBe(true);
   });
 

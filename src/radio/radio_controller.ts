@@ -151,6 +151,9 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
     }
     // _isPlaying follows the player's next state event.
     this._rebuild();
+    // Without an address the player cannot play yet: the standing request starts the
+    // stream once a load finds one.
+    if (!this._isPlaying && this._streamUrl === null) void this._loadDataAndPlay();
   }
 
   toggleMute(): void {
