@@ -243,6 +243,9 @@ describe.each(sizes)('on a display of $width × $height', (size) => {
 
     it('is clipped to radius 12 over a black base, with its five layers in place', async () => {
       const { page } = session;
+      // A plain grey behind the layers, so what they draw can be told apart from a picture.
+      await control('cover', { cover: null });
+      await eventually(() => backgroundShown(page), 'grey', onePollMs);
       const cardElement = page.getByTestId('now-playing-card');
       const caption = page.getByTestId('caption');
       const captionText = caption.getByText('Tovani Radio', { exact: true });
@@ -333,8 +336,18 @@ describe.each(sizes)('on a display of $width × $height', (size) => {
         fontWeight: 600,
         textAlign: 'center',
       });
-      expect((await lookOf(playPause.locator('xpath=./*[1]'))).color).toBe(white);
-      expect((await lookOf(volume.locator('xpath=./*[1]'))).color).toBe(white);
+      // Both icons are drawn in white: over the grey fill, a good share of each icon's
+      // square is white.
+      const at = await pixels(page);
+      for (const icon of [measured.playIcon, measured.volumeIcon]) {
+        let whitePixels = 0;
+        for (let x = Math.ceil(icon.x); x < right(icon); x++) {
+          for (let y = Math.ceil(icon.y); y < bottom(icon); y++) {
+            if (at(x, y).every((v) => v > 230)) whitePixels++;
+          }
+        }
+        expect(whitePixels / (icon.width * icon.height)).toBeGreaterThan(0.15);
+      }
 
       // Where the two touch areas meet, a tap lands on the volume button.
       const overlap = {
@@ -644,8 +657,35 @@ describe.each(sizes)('on a display of $width × $height', (size) => {
       }
       expect(whitePixels).toBeGreaterThan(10);
 
+      // A heading too long for a line wraps, every line centred, and the frame moves down.
+      await heading.evaluate((el) => {
+        el.setAttribute('data-probe', 'heading');
+        el.textContent = 'A heading far too long for a single line of the page';
+      });
+      const wrapped = page.locator('[data-probe="heading"]');
+      const lines = await wrapped.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        // A space where a line breaks gets a sliver of a box of its own: not a line.
+        return Array.from(range.getClientRects())
+          .filter(({ width }) => width > 10)
+          .map(({ x, width }) => x + width / 2);
+      });
+      expect(lines.length).toBeGreaterThan(1);
+      const wrappedBox = await boxOf(wrapped);
+      expectNear(
+        {
+          ...Object.fromEntries(lines.map((x, i) => [`line ${i + 1}.centreX`, x])),
+          'frame.y': (await boxOf(frame)).y,
+        },
+        {
+          ...Object.fromEntries(lines.map((_, i) => [`line ${i + 1}.centreX`, W / 2])),
+          'frame.y': bottom(wrappedBox) + 24,
+        },
+      );
+
       await back.click();
-      await heading.waitFor({ state: 'detached' });
+      await wrapped.waitFor({ state: 'detached' });
     });
 
     it('lays out the social tab: its bar, three buttons W × 0.25, gaps and dividers', async () => {
