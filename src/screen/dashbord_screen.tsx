@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -13,6 +13,8 @@ import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { TopBar } from '../ui/top_bar';
 import { HomeScreen } from './home_screen';
+import { useInertWhileCovered } from './page_stack';
+import { pagerRestProps } from './pager_rest';
 import { SocialScreen } from './social_screen';
 import { WebScreen } from './web_screen';
 import { YoutubeScreen } from './youtube_screen';
@@ -36,50 +38,110 @@ const routes = tabs.map(({ key, label }) => ({ key, title: label }));
 const discardedWhenHidden = new Set([2, 3]);
 
 const websiteTab = 1;
+const lastTab = tabs.length - 1;
 
 /** Picture height in the tab strip. */
 export function iconSize(tabIndex: number, selectedIndex: number): number {
   return tabIndex === selectedIndex ? 40.0 : 30.0;
 }
 
-/** The pages a pager position shows, wholly or in part. */
-function pagesInView(position: number): [number, number] {
-  return [Math.floor(position + 1e-3), Math.ceil(position - 1e-3)];
+/** The first and last page that may be in view while the pager moves. */
+type Span = readonly [number, number];
+
+function widen([first, last]: Span, page: number): Span {
+  const clamped = Math.min(Math.max(page, 0), lastTab);
+  return [Math.min(first, clamped), Math.max(last, clamped)];
+}
+
+/**
+ * The pages the pager may show besides the selected one, from the start of a slide or a drag
+ * until the pager comes to rest; null while it stands still. The pages that depend on it
+ * subscribe to it, so a drag's start rebuilds them alone: rebuilding the tab view in the
+ * middle of a gesture would give the web pager a new gesture handler, which lets the click
+ * at the end of the drag through to whatever lies under the finger.
+ */
+class MovingPages {
+  private span: Span | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  readonly get = () => this.span;
+
+  update(next: (span: Span | null) => Span | null) {
+    const span = next(this.span);
+    if (span?.[0] === this.span?.[0] && span?.[1] === this.span?.[1]) return;
+    this.span = span;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+interface WhileInViewProps {
+  page: number;
+  selectedIndex: number;
+  moving: MovingPages;
+  children: ReactNode;
+}
+
+/** Shows its page only while the page is in view, wholly or in part. */
+function WhileInView({ page, selectedIndex, moving, children }: WhileInViewProps) {
+  const span = useSyncExternalStore(moving.subscribe, moving.get);
+  const inView = page === selectedIndex || (span !== null && page >= span[0] && page <= span[1]);
+  return inView ? children : null;
 }
 
 export function DashbordScreen() {
   const [index, setIndex] = useState(0);
-  const [inView, setInView] = useState<[number, number]>([0, 0]);
+  const [moving] = useState(() => new MovingPages());
   // Known up front, so pages sit side by side from the first frame.
   const { width } = useWindowDimensions();
+  const pageRef = useInertWhileCovered();
+
+  const changeIndex = (next: number) => {
+    // A tap's slide passes every page between the two; a swipe's new page is in view already.
+    moving.update((span) => widen(span ?? [index, index], next));
+    setIndex(next);
+  };
+  // Neither pager says which way a drag goes before it ends: both neighbours may come in.
+  const startSwipe = () =>
+    moving.update((span) => widen(widen(span ?? [index, index], index - 1), index + 1));
+  const settle = () => moving.update(() => null);
 
   const renderScene = ({ route }: { route: { key: string } }) => {
     const i = routes.findIndex((r) => r.key === route.key);
-    if (discardedWhenHidden.has(i) && i !== index && (i < inView[0] || i > inView[1])) {
-      return null;
-    }
-    switch (i) {
-      case 0:
-        return <HomeScreen isActive={index === 0} />;
-      case 1:
-        return <WebScreen />;
-      case 2:
-        return <YoutubeScreen />;
-      default:
-        return <SocialScreen />;
-    }
+    const screen =
+      i === 0 ? (
+        <HomeScreen isActive={index === 0} />
+      ) : i === 1 ? (
+        <WebScreen />
+      ) : i === 2 ? (
+        <YoutubeScreen />
+      ) : (
+        <SocialScreen />
+      );
+    if (!discardedWhenHidden.has(i)) return screen;
+    return (
+      <WhileInView page={i} selectedIndex={index} moving={moving}>
+        {screen}
+      </WhileInView>
+    );
   };
 
   return (
-    <View style={styles.page}>
+    <View ref={pageRef} style={styles.page}>
       <SafeAreaView edges={['top']} style={styles.topArea}>
         <TopBar title="Tovani" />
       </SafeAreaView>
       <TabView
         navigationState={{ index, routes }}
-        onIndexChange={setIndex}
+        onIndexChange={changeIndex}
+        onSwipeStart={startSwipe}
+        {...pagerRestProps(settle)}
         renderScene={renderScene}
-        renderTabBar={(props) => <TabStrip {...props} selectedIndex={index} onInView={setInView} />}
+        renderTabBar={(props) => <TabStrip {...props} selectedIndex={index} />}
         tabBarPosition="bottom"
         initialLayout={{ width }}
         lazy
@@ -92,23 +154,9 @@ export function DashbordScreen() {
 
 interface TabStripProps extends SceneRendererProps {
   selectedIndex: number;
-  onInView: (pages: [number, number]) => void;
 }
 
-function TabStrip({ position, jumpTo, selectedIndex, onInView }: TabStripProps) {
-  useEffect(() => {
-    let last = '';
-    const id = position.addListener(({ value }) => {
-      const pages = pagesInView(value);
-      const key = pages.join();
-      if (key !== last) {
-        last = key;
-        onInView(pages);
-      }
-    });
-    return () => position.removeListener(id);
-  }, [position, onInView]);
-
+function TabStrip({ jumpTo, selectedIndex }: TabStripProps) {
   return (
     <SafeAreaView edges={['bottom']} style={styles.bottomArea}>
       <View style={styles.strip} accessibilityRole="tablist">
