@@ -22,8 +22,8 @@ describe('start-up', () => {
     expect(screen.queryByText('dashboard')).toBeNull();
     expect(screen.getByLabelText('Tovani Radio')).toBeTruthy();
 
+    // At 3 s exactly: a splash kept any longer is wrong, however little.
     await act(() => jest.advanceTimersByTimeAsync(1));
-    await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('dashboard')).toBeTruthy();
     expect(screen.queryByLabelText('Tovani Radio')).toBeNull();
   });

@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { coveringPageOptions, linking } from './screen/page_stack';
 import { DashbordScreen } from './screen/dashbord_screen';
 import type { RootStackParamList } from './screen/routes';
 import { SplesScreen } from './screen/sples_screen';
@@ -13,11 +14,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // label comes from the app config), the toolkit's default light theme, and our own top bars.
 const app = (
   <SafeAreaProvider>
-    <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: false }}>
+    <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: false }} linking={linking}>
       <Stack.Navigator initialRouteName="Sples" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Sples" component={SplesScreen} />
         <Stack.Screen name="Dashbord" component={DashbordScreen} />
-        <Stack.Screen name="YoutubeDetail" component={YoutubeDetailScreen} />
+        <Stack.Screen
+          name="YoutubeDetail"
+          component={YoutubeDetailScreen}
+          options={coveringPageOptions}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   </SafeAreaProvider>
