@@ -71,6 +71,16 @@ async function showTab(page: Page, name: string) {
   await page.waitForTimeout(500);
 }
 
+/**
+ * Where the tab's page came to rest. The web pager can stop a fraction of a pixel short of
+ * its page, which no one sees; horizontal positions inside a page are measured from here.
+ */
+async function pageOffset(inside: Locator): Promise<number> {
+  const { box } = await scrollerOf(inside);
+  expect(Math.abs(box.x)).toBeLessThan(1);
+  return box.x;
+}
+
 /** The dashboard's top bar as drawn: its box, colour and the title's glyphs. */
 async function dashboardBar(page: Page) {
   const heading = topBar(page);
@@ -500,6 +510,7 @@ describe.each(sizes)('on a display of $width × $height', (size) => {
       const tiles = await tileButtons();
       expect(tiles).toHaveLength(9);
 
+      const dx = await pageOffset(channel());
       const side = W / 2;
       const top = barBottom + 24;
       const dividerY = top + side + 12 + captionBox.height + 16;
@@ -511,10 +522,10 @@ describe.each(sizes)('on a display of $width × $height', (size) => {
           ...boxes({ divider: divider?.box ?? { x: NaN, y: NaN, width: NaN, height: NaN } }),
         },
         {
-          ...boxes({ channel: { x: (W - side) / 2, y: top, width: side, height: side } }),
+          ...boxes({ channel: { x: dx + (W - side) / 2, y: top, width: side, height: side } }),
           'caption.y': top + side + 12,
-          'caption.centreX': W / 2,
-          ...boxes({ divider: { x: 16, y: dividerY, width: W - 32, height: 1 } }),
+          'caption.centreX': dx + W / 2,
+          ...boxes({ divider: { x: dx + 16, y: dividerY, width: W - 32, height: 1 } }),
         },
       );
       expect(picture).toMatchObject({ asset: 'Youtube', fit: 'contain' });
@@ -540,11 +551,11 @@ describe.each(sizes)('on a display of $width × $height', (size) => {
           },
           {
             // Caption column 100, a gap of 12, the picture in the rest of the row.
-            [`${label} picture.x`]: 16 + 100 + 12,
+            [`${label} picture.x`]: dx + 16 + 100 + 12,
             [`${label} picture.y`]: y,
             [`${label} picture.width`]: W - 16 - (16 + 100 + 12),
             [`${label} picture.height`]: rowHeight,
-            [`${label} caption.x`]: 16,
+            [`${label} caption.x`]: dx + 16,
             [`${label} caption.width`]: 100,
             [`${label} caption.centreY`]: y + rowHeight / 2,
           },
@@ -704,14 +715,15 @@ describe.each(sizes)('on a display of $width × $height', (size) => {
       expect(dividers).toHaveLength(2);
       for (const divider of dividers) expect(isGrey(divider.colour)).toBe(true);
 
+      const dx = await pageOffset(firstButton);
       const side = W * 0.25;
       const measured: Record<string, number> = {
         ...boxes({ bar: { ...bar.box, height: 0 } }),
         'title.centreX': centre(await textBoxOf(barTitle)).x,
       };
       const expected: Record<string, number> = {
-        ...boxes({ bar: { x: 0, y: barBottom, width: W, height: 0 } }),
-        'title.centreX': W / 2,
+        ...boxes({ bar: { x: dx, y: barBottom, width: W, height: 0 } }),
+        'title.centreX': dx + W / 2,
       };
       let y = bottom(bar.box) + 24;
       for (const [i, button] of buttons.entries()) {
@@ -728,9 +740,11 @@ describe.each(sizes)('on a display of $width × $height', (size) => {
           [`${name} width`]: buttonBox.width,
         });
         Object.assign(expected, {
-          ...boxes({ [`${name} picture`]: { x: (W - side) / 2, y, width: side, height: side } }),
+          ...boxes({
+            [`${name} picture`]: { x: dx + (W - side) / 2, y, width: side, height: side },
+          }),
           [`${name} handle.y`]: y + side + 8,
-          [`${name} handle.centreX`]: W / 2,
+          [`${name} handle.centreX`]: dx + W / 2,
           // Only as tall and as wide as its content.
           [`${name} height`]: side + 8 + handleBox.height,
           [`${name} width`]: Math.max(side, handleBox.width),
@@ -743,7 +757,7 @@ describe.each(sizes)('on a display of $width × $height', (size) => {
           Object.assign(measured, boxes({ [`divider ${i + 1}`]: divider.box }));
           Object.assign(
             expected,
-            boxes({ [`divider ${i + 1}`]: { x: 16, y, width: W - 32, height: 1 } }),
+            boxes({ [`divider ${i + 1}`]: { x: dx + 16, y, width: W - 32, height: 1 } }),
           );
           y += 1 + 24;
         }
