@@ -206,18 +206,19 @@ describe.each(sizes)('on a display of $width × $height', (size) => {
       };
       const card = Math.min(0.85 * W, W - 60);
       const logoWidth = Math.min(0.8 * W, W - 32);
-      const rows = { logo: top + 16 } as Record<string, number>;
-      rows.card = rows.logo! + 0.18 * H + 0 + 16;
-      rows.strip = rows.card + 0.25 * H + 16 + 8;
-      rows.events = rows.strip + 0.07 * H + 8 + 16 + 12;
+      // Each row's top: the rows above it, their bottom margins and its own top margin.
+      const logoTop = top + 16;
+      const cardTop = logoTop + 0.18 * H + 0 + 16;
+      const stripTop = cardTop + 0.25 * H + 16 + 8;
+      const eventsTop = stripTop + 0.07 * H + 8 + 16 + 12;
       expectNear(
         boxes(measured),
         boxes({
           body: { x: 0, y: top, width: W, height: bodyHeight },
-          logo: { x: (W - logoWidth) / 2, y: rows.logo!, width: logoWidth, height: 0.18 * H },
-          card: { x: (W - card) / 2, y: rows.card, width: card, height: 0.25 * H },
-          strip: { x: (W - card) / 2, y: rows.strip, width: card, height: 0.07 * H },
-          events: { x: 30, y: rows.events, width: W - 60, height: 0.42 * H },
+          logo: { x: (W - logoWidth) / 2, y: logoTop, width: logoWidth, height: 0.18 * H },
+          card: { x: (W - card) / 2, y: cardTop, width: card, height: 0.25 * H },
+          strip: { x: (W - card) / 2, y: stripTop, width: card, height: 0.07 * H },
+          events: { x: 30, y: eventsTop, width: W - 60, height: 0.42 * H },
         }),
       );
       expect(logo).toMatchObject({ asset: 'logo2', fit: 'contain' });

@@ -69,7 +69,7 @@ export function expectNear(actual: Record<string, number>, expected: Record<stri
     const got = actual[key];
     shown[key] = got !== undefined && Math.abs(got - value) <= tolerance ? value : round(got);
   }
-  expect(shown).toEqual(Object.fromEntries(Object.entries(expected).map(([k, v]) => [k, v])));
+  expect(shown).toEqual(expected);
 }
 
 const round = (value: number | undefined) =>
