@@ -275,12 +275,13 @@ describe('social tab', () => {
       await recordWindowOpens(page);
       if (name === 'Instagram') await screenshot(page, 'social');
 
-      const button = page.getByRole('button', { name, exact: true });
+      // Named by handle and network, as the button shows the handle.
+      const button = page.getByRole('button', { name: new RegExp(` on ${name}$`) });
       await button.click();
       // The launch happened within that click: the guard is released 2 s after it at most.
       const started = Date.now();
       await button.click();
-      await page.getByRole('button', { name: other, exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(` on ${other}$`) }).click();
       await eventually(openedWindows, [url]);
       expect(Date.now() - started).toBeLessThan(1200);
 
@@ -299,7 +300,7 @@ describe('social tab', () => {
     const { page } = session;
     await page.getByRole('heading', { name: 'Social Media', exact: true }).waitFor();
     for (const profile of Object.values(socialProfiles)) {
-      const button = page.getByRole('button', { name: profile.name, exact: true });
+      const button = page.getByRole('button', { name: `${profile.handle} on ${profile.name}` });
       await expect(button.textContent()).resolves.toBe(profile.handle);
     }
     expect(session.errors).toEqual([]);

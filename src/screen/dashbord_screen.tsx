@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
+  Animated,
   Image,
   type ImageSourcePropType,
   Pressable,
@@ -14,7 +15,7 @@ import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 import { TopBar } from '../ui/top_bar';
 import { HomeScreen } from './home_screen';
 import { useInertWhileCovered } from './page_stack';
-import { pagerRestProps } from './pager_rest';
+import { pagerEventProps } from './pager_rest';
 import { SocialScreen } from './social_screen';
 import { WebScreen } from './web_screen';
 import { YoutubeScreen } from './youtube_screen';
@@ -38,6 +39,7 @@ const routes = tabs.map(({ key, label }) => ({ key, title: label }));
 const discardedWhenHidden = new Set([2, 3]);
 
 const websiteTab = 1;
+const stripSideInset = 12;
 const lastTab = tabs.length - 1;
 
 /** Picture height in the tab strip. */
@@ -51,6 +53,13 @@ type Span = readonly [number, number];
 function widen([first, last]: Span, page: number): Span {
   const clamped = Math.min(Math.max(page, 0), lastTab);
   return [Math.min(first, clamped), Math.max(last, clamped)];
+}
+
+/** The pages a pager position shows, wholly or in part (a fraction of a pixel aside). */
+function pagesAt(position: number): Span {
+  const slack = 1e-3;
+  const first = Math.floor(position + slack);
+  return widen([first, first], Math.ceil(position - slack));
 }
 
 /**
@@ -105,10 +114,13 @@ export function DashbordScreen() {
     moving.update((span) => widen(span ?? [index, index], next));
     setIndex(next);
   };
-  // Neither pager says which way a drag goes before it ends: both neighbours may come in.
+  // The native pager does not say which way a drag goes: both neighbours may come in.
   const startSwipe = () =>
     moving.update((span) => widen(widen(span ?? [index, index], index - 1), index + 1));
   const settle = () => moving.update(() => null);
+  // Where the pager's position can be read as it moves (the web pager's), it says exactly
+  // which pages are in view; the native pager's position never reaches JavaScript.
+  const followPosition = (position: number) => moving.update(() => pagesAt(position));
 
   const renderScene = ({ route }: { route: { key: string } }) => {
     const i = routes.findIndex((r) => r.key === route.key);
@@ -138,10 +150,11 @@ export function DashbordScreen() {
       <TabView
         navigationState={{ index, routes }}
         onIndexChange={changeIndex}
-        onSwipeStart={startSwipe}
-        {...pagerRestProps(settle)}
+        {...pagerEventProps({ onStart: startSwipe, onRest: settle })}
         renderScene={renderScene}
-        renderTabBar={(props) => <TabStrip {...props} selectedIndex={index} />}
+        renderTabBar={(props) => (
+          <TabStrip {...props} selectedIndex={index} onPosition={followPosition} />
+        )}
         tabBarPosition="bottom"
         initialLayout={{ width }}
         lazy
@@ -154,12 +167,29 @@ export function DashbordScreen() {
 
 interface TabStripProps extends SceneRendererProps {
   selectedIndex: number;
+  onPosition: (position: number) => void;
 }
 
-function TabStrip({ jumpTo, selectedIndex }: TabStripProps) {
+function TabStrip({ jumpTo, position, layout, selectedIndex, onPosition }: TabStripProps) {
+  const tabWidth = (layout.width - 2 * stripSideInset) / tabs.length;
+  // The indicator slides with the pager; drawing from the position is also what makes the
+  // position report its changes to listeners.
+  const indicatorShift = useMemo(() => Animated.multiply(position, tabWidth), [position, tabWidth]);
+  useEffect(() => {
+    const id = position.addListener(({ value }) => onPosition(value));
+    return () => position.removeListener(id);
+  }, [position, onPosition]);
+
   return (
     <SafeAreaView edges={['bottom']} style={styles.bottomArea}>
       <View style={styles.strip} accessibilityRole="tablist">
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.indicator,
+            { width: tabWidth, transform: [{ translateX: indicatorShift }] },
+          ]}
+        />
         {tabs.map((tab, i) => (
           <TabButton
             key={tab.key}
@@ -193,7 +223,6 @@ function TabButton({ tab, selected, height, onPress }: TabButtonProps) {
       aria-selected={selected}
       accessibilityLabel={tab.label}
     >
-      {selected && <View style={styles.indicator} />}
       <Image
         source={tab.picture}
         style={[styles.picture, { height, width: height * aspectRatio }]}
@@ -209,7 +238,7 @@ const styles = StyleSheet.create({
   bottomArea: { backgroundColor: '#fff' },
   strip: {
     height: 70,
-    paddingHorizontal: 12,
+    paddingHorizontal: stripSideInset,
     paddingVertical: 10,
     flexDirection: 'row',
     backgroundColor: '#fff',
@@ -217,7 +246,10 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Same white as the bar: the larger picture is what marks the selection.
   indicator: {
-    ...StyleSheet.absoluteFill,
+    position: 'absolute',
+    left: stripSideInset,
+    top: 10,
+    bottom: 10,
     backgroundColor: '#fff',
     borderRadius: 15,
     borderBottomWidth: 2,

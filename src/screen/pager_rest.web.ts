@@ -1,5 +1,8 @@
-// When the tab view's pager has come to rest. The web pager ends a swipe when the finger
-// lifts, before the page slides home; it reports the selection once the slide has finished.
-export function pagerRestProps(onRest: () => void): { onTabSelect: () => void } {
-  return { onTabSelect: onRest };
+// What the tab view's pager tells about its moves. The web pager's position is read as it
+// moves (the dashboard follows it), which says exactly which pages are in view; its swipe
+// events would say less, and its end of a swipe comes before the page has slid home.
+import type { PagerMoves } from './pager_rest.types';
+
+export function pagerEventProps(_moves: PagerMoves) {
+  return {};
 }
