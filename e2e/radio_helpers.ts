@@ -147,3 +147,15 @@ export async function pullDown(page: Page, distance = 140) {
   for (let i = 1; i <= 14; i++) await page.mouse.move(x, y + (distance * i) / 14);
   await page.mouse.up();
 }
+
+/** One stream connection as the simulator saw it (times in ms since the epoch). */
+export interface StreamConnection {
+  id: number;
+  opened: number;
+  closed: number | null;
+  bytes: number;
+  refused: 'reset' | '503' | null;
+}
+
+/** The simulator's stream log, oldest first. */
+export const streamLog = () => control('streams') as Promise<StreamConnection[]>;

@@ -164,9 +164,8 @@ function createStreamHub({ logLimit = 2000 } = {}) {
   let log = [];
   let nextId = 1;
   let refusal = null; // { until, mode }
-  let stallUntil = 0;
-
-  const stalled = () => Date.now() < stallUntil;
+  let stallUntil = 0; // every connection, new ones included
+  const stalledUntil = new WeakMap(); // log entry -> time, for connections stalled while open
 
   function entry(path) {
     const item = { id: nextId++, path, opened: Date.now(), closed: null, bytes: 0, refused: null };
@@ -195,7 +194,7 @@ function createStreamHub({ logLimit = 2000 } = {}) {
     res.flushHeaders();
     let stream = null;
     stream = streamWav(res, {
-      stalled,
+      stalled: () => Date.now() < Math.max(stallUntil, stalledUntil.get(item) ?? 0),
       onEnd: () => {
         item.closed = Date.now();
         if (stream) item.bytes = stream.bytes();
@@ -226,12 +225,18 @@ function createStreamHub({ logLimit = 2000 } = {}) {
     refusal = { until: Date.now() + ms, mode };
   }
 
-  /** Open and new stream connections send nothing for ms (they stay open), then carry on. */
-  function stall({ ms } = {}) {
+  /**
+   * Stream connections send nothing for ms (they stay open), then carry on: with scope
+   * 'all' the open ones and those opened meanwhile, with 'open' only those open now.
+   */
+  function stall({ ms, scope = 'all' } = {}) {
     if (!Number.isInteger(ms) || ms < 0 || ms > 600000) {
       throw new TypeError('ms must be an integer from 0 to 600000');
     }
-    stallUntil = Date.now() + ms;
+    if (scope !== 'all' && scope !== 'open') throw new TypeError('scope is "all" or "open"');
+    const until = Date.now() + ms;
+    if (scope === 'all') stallUntil = until;
+    for (const item of open.keys()) stalledUntil.set(item, until);
   }
 
   /** The log, oldest first; bytes of an open connection are counted up to now. */
@@ -258,6 +263,7 @@ function createStreamHub({ logLimit = 2000 } = {}) {
     reset() {
       refusal = null;
       stallUntil = 0;
+      for (const item of open.keys()) stalledUntil.delete(item);
       log = log.filter((item) => open.has(item));
     },
     closeAll() {

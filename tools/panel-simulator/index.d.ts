@@ -66,8 +66,8 @@ export interface PanelSimulator {
   cutStreams(options?: { mode?: 'reset' | 'end' }): { cut: number };
   /** New stream connections are dropped ('reset') or answered 503 for ms. */
   refuseStreams(options: { ms: number; mode?: 'reset' | '503' }): void;
-  /** Open and new stream connections send nothing for ms, staying open. */
-  stallStreams(options: { ms: number }): void;
+  /** Stream connections send nothing for ms, staying open: all (new ones too) or the open ones. */
+  stallStreams(options: { ms: number; scope?: 'all' | 'open' }): void;
 }
 
 export interface PanelSimulatorOptions {

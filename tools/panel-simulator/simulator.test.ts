@@ -529,7 +529,20 @@ describe('stream connections', () => {
     fresh.close();
   });
 
+  it('stalls only the connections open now with scope "open"', async () => {
+    const open = await openStream();
+    await open.read(100);
+    sim.stallStreams({ ms: 600, scope: 'open' });
+    await open.read(150);
+    const fresh = await openStream();
+    expect((await fresh.read(100)).bytes).toBeGreaterThanOrEqual(burstBytes);
+    expect(await open.read(200)).toEqual({ bytes: 0, outcome: 'open' });
+    open.close();
+    fresh.close();
+  });
+
   it.each<[string, string, unknown]>([
+    ['a stall of an unknown scope', 'stream/stall', { ms: 10, scope: 'some' }],
     ['a cut with an unknown mode', 'stream/cut', { mode: 'gently' }],
     ['a refusal without a time', 'stream/refuse', { mode: '503' }],
     ['a refusal with an unknown mode', 'stream/refuse', { ms: 10, mode: '404' }],
