@@ -518,7 +518,8 @@ function refuseConnections() {
     const media = new FakeMedia();
     medias.push(media);
     media.replace.mockImplementation(() => {
-      queueMicrotask(() => media.emit({ error: 'Response code: 503' }));
+      // Jest's fake timers hold back queueMicrotask; a promise runs at once.
+      void Promise.resolve().then(() => media.emit({ error: 'Response code: 503' }));
     });
     return media as unknown as AudioPlayer;
   });
