@@ -189,9 +189,14 @@ describe('with the panel down', () => {
     expect(await shownTitle(page)).toBe('Now Playing');
     expect(await shownCover(page)).toBe('grey');
     expect(await label(page, 'play-pause')).toBe('Play');
-    // No stream address: the button still answers, and nothing is fetched.
+    // No stream address: Play asks for it again (answered 500 again) and stays Play, since
+    // nothing plays; no stream is fetched.
     await playPause(page).click();
-    await eventually(() => label(page, 'play-pause'), 'Pause');
+    await eventually(
+      async () => (await appRequests()).filter((r) => r.kind === 'config').length,
+      2,
+    );
+    expect(await label(page, 'play-pause')).toBe('Play');
     await volume(page).click();
     await eventually(() => label(page, 'volume'), 'Unmute');
     expect((await simulatorState()).openStreams).toBe(0);
@@ -268,6 +273,9 @@ describe('playback', () => {
     if (wasPlaying) await play();
     // Muting survives the reload: the new media player gets the volume too.
     await volume(page).click();
+    // With the burst the stream loads at once: the answer is held back so that the second
+    // pull surely comes while the first reload still runs.
+    await control('route', { path: paths.config, delayMs: 1500 });
     const seen = await watchRequests();
     await pullDown(page);
     await loading(page).waitFor({ timeout: 2000 });
