@@ -136,7 +136,7 @@ async function playing(): Promise<{
   states: PlayerState[];
 }> {
   const server = new FakeServer();
-  const player = createAudioStreamPlayer(server.openMedia);
+  const player = createAudioStreamPlayer({ openMedia: server.openMedia });
   const states: PlayerState[] = [];
   player.subscribe((state) => states.push(state));
   const loading = player.setUrl(STREAM);

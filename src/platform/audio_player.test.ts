@@ -610,6 +610,26 @@ describe('a paused stream', () => {
     expect(media.release).not.toHaveBeenCalled();
   });
 
+  it('is closed at once when the app goes to the background, where timers stand still', async () => {
+    const background = new Set<() => void>();
+    const player = createAudioStreamPlayer({
+      onBackground: (listener) => {
+        background.add(listener);
+        return { remove: () => background.delete(listener) };
+      },
+    });
+    load(player);
+    const media = lastMedia();
+    media.emit({ playbackState: 'ready' });
+    player.play();
+    await settle();
+    // The app's own pause comes with the same change of state.
+    background.forEach((listener) => listener());
+    player.pause();
+    await settle();
+    expect(media.release).toHaveBeenCalled();
+  });
+
   it('keeps the connection while playing however long', async () => {
     const { media } = await playingStream();
     await wait(120_000);

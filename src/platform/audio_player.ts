@@ -1,4 +1,5 @@
 import { setAudioModeAsync, type AudioMode } from 'expo-audio';
+import { AppState } from 'react-native';
 
 import { addBecomingNoisyListener } from '../../modules/headphones';
 import { openMedia as openPlatformMedia } from './audio_media';
@@ -74,9 +75,21 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   private lastPosition = 0;
   private lastProgressAt = 0;
   private readonly noisySubscription = addBecomingNoisyListener(() => this.pause());
+  private readonly backgroundSubscription: { remove(): void };
 
-  constructor(private readonly openMedia: OpenMedia) {
+  constructor(
+    private readonly openMedia: OpenMedia,
+    onBackground: OnBackground,
+  ) {
     requestAudioMode();
+    // Android stops JavaScript timers in the background, so the release timer would wait
+    // for the return: a paused stream is closed on the way there. The check waits for the
+    // other listeners of the same change, the controller's pause among them.
+    this.backgroundSubscription = onBackground(() => {
+      void Promise.resolve().then(() => {
+        if (!this.released && this.releaseTimer !== null) this.closePaused();
+      });
+    });
   }
 
   setUrl(url: string): Promise<void> {
@@ -141,6 +154,7 @@ class LiveStreamPlayer implements AudioStreamPlayer {
     if (this.released) return;
     this.released = true;
     this.noisySubscription.remove();
+    this.backgroundSubscription.remove();
     this.stopReconnecting();
     this.settleLoads(new Error('The player has been released'));
     this.close();
@@ -297,13 +311,15 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   private noteStopped(): void {
     this.stoppedAt ??= Date.now();
     this.clearReleaseTimer();
-    this.releaseTimer = setTimeout(() => {
-      this.releaseTimer = null;
-      if (this.playing) return;
-      this.close();
-      this.processingState = 'idle';
-      this.changed();
-    }, RELEASE_WHILE_PAUSED_MS);
+    this.releaseTimer = setTimeout(() => this.closePaused(), RELEASE_WHILE_PAUSED_MS);
+  }
+
+  private closePaused(): void {
+    this.clearReleaseTimer();
+    if (this.playing) return;
+    this.close();
+    this.processingState = 'idle';
+    this.changed();
   }
 
   private startStallCheck(): void {
@@ -372,9 +388,18 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   }
 }
 
-/** openMedia is for the tests and the bench; the app uses the platform's media player. */
-export function createAudioStreamPlayer(
-  openMedia: OpenMedia = openPlatformMedia,
-): AudioStreamPlayer {
-  return new LiveStreamPlayer(openMedia);
+/** Calls the listener each time the app goes to the background. */
+export type OnBackground = (listener: () => void) => { remove(): void };
+
+const appBackground: OnBackground = (listener) =>
+  AppState.addEventListener('change', (state) => {
+    if (state === 'background') listener();
+  });
+
+/** The options are for the tests and the bench; the app uses the platform's own. */
+export function createAudioStreamPlayer({
+  openMedia = openPlatformMedia,
+  onBackground = appBackground,
+}: { openMedia?: OpenMedia; onBackground?: OnBackground } = {}): AudioStreamPlayer {
+  return new LiveStreamPlayer(openMedia, onBackground);
 }
