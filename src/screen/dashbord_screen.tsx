@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { TopBar } from '../ui/top_bar';
+import { usePagesAfterFirstFrame } from './first_frame';
 import { HomeScreen } from './home_screen';
 import { useInertWhileCovered } from './page_stack';
 import { pagerEventProps } from './pager_rest';
@@ -108,6 +109,7 @@ export function DashbordScreen() {
   // Known up front, so pages sit side by side from the first frame.
   const { width } = useWindowDimensions();
   const pageRef = useInertWhileCovered();
+  const pagesReady = usePagesAfterFirstFrame();
 
   const changeIndex = (next: number) => {
     // A tap's slide passes every page between the two; a swipe's new page is in view already.
@@ -123,6 +125,7 @@ export function DashbordScreen() {
   const followPosition = (position: number) => moving.update(() => pagesAt(position));
 
   const renderScene = ({ route }: { route: { key: string } }) => {
+    if (!pagesReady) return null;
     const i = routes.findIndex((r) => r.key === route.key);
     const screen =
       i === 0 ? (
