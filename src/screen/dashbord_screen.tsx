@@ -65,10 +65,10 @@ function pagesAt(position: number): Span {
 
 /**
  * The pages the pager may show besides the selected one, from the start of a slide or a drag
- * until the pager comes to rest; null while it stands still. The pages that depend on it
- * subscribe to it, so a drag's start rebuilds them alone: rebuilding the tab view in the
- * middle of a gesture would give the web pager a new gesture handler, which lets the click
- * at the end of the drag through to whatever lies under the finger.
+ * until the pager comes to rest (null when nothing says more than the selection). The pages
+ * that depend on it subscribe to it, so a move rebuilds them alone: rebuilt in the middle of
+ * a gesture, the tab view's web pager would make itself a new gesture handler with a fresh
+ * gesture state.
  */
 class MovingPages {
   private span: Span | null = null;
