@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Prints the JavaScript bundle sizes of the app for the web and Android, beside those of a
-// "floor": a blank Expo app with the same dependencies whose root is one empty View. What
-// the app carries above the floor is its own code plus the parts of libraries it pulls in.
+// "floor": a blank Expo app that loads the same libraries and whose root is one empty View.
+// What the app carries above the floor is its own code and whatever else it pulls in.
 //
 //   node scripts/bundle_sizes.js [project folder]   (default: this checkout)
 //
@@ -53,6 +53,16 @@ function exportBundles(root, outDir, cacheDir) {
   return sizes;
 }
 
+// Loaded by every Expo app anyway, or only the web export's renderer.
+const floorImplicit = new Set([
+  'expo',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  '@expo/metro-runtime',
+]);
+
 /** A blank app beside the project: same dependencies and web settings, an empty View. */
 function writeFloor(dir) {
   const pkg = JSON.parse(fs.readFileSync(path.join(project, 'package.json'), 'utf8'));
@@ -91,14 +101,19 @@ function writeFloor(dir) {
       '',
     ].join('\n'),
   );
+  // The floor carries the same libraries: each runtime dependency is loaded, so its code is
+  // in the bundle as it is in the app's, and only the app's own code and use make the difference.
+  const libraries = Object.keys(pkg.dependencies).filter((name) => !floorImplicit.has(name));
   fs.writeFileSync(
     path.join(dir, 'index.js'),
     [
       "import { registerRootComponent } from 'expo';",
       "import { View } from 'react-native';",
       '',
+      `const libraries = [${libraries.map((name) => `require(${JSON.stringify(name)})`).join(', ')}];`,
+      '',
       'function App() {',
-      '  return <View style={{ flex: 1 }} />;',
+      '  return <View style={{ flex: libraries.length > 0 ? 1 : 0 }} />;',
       '}',
       '',
       'registerRootComponent(App);',
