@@ -83,7 +83,11 @@ export async function shownTitle(page: Page): Promise<string | null> {
 /** The cover picture's address, 'grey' for the plain fill, or null without a card. */
 export async function shownCover(page: Page): Promise<string | null> {
   const cover = page.locator('[data-testid="cover"] img');
-  if ((await cover.count()) > 0) return cover.getAttribute('src');
+  if ((await cover.count()) > 0) {
+    // The picture may go between the count and the read, when the cover changes to none.
+    const src = await cover.getAttribute('src', { timeout: 1000 }).catch(() => null);
+    if (src !== null) return src;
+  }
   const fill = page.getByTestId('cover-fill');
   if ((await fill.count()) === 0) return null;
   const colour = await fill.evaluate((element) => getComputedStyle(element).backgroundColor);
