@@ -229,7 +229,9 @@ describe('card area', () => {
     fireEvent.press(screen.getByLabelText('Mute'));
     await settle();
     expect(player.calls).toEqual(['play', 'volume 0']);
-    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    // No stream address: Play tries the load again, and the icon waits for real playback.
+    expect(station.count('streamConfiguration')).toBe(2);
+    expect(screen.getByLabelText('Play')).toBeTruthy();
     expect(screen.getByLabelText('Unmute')).toBeTruthy();
   });
 
