@@ -2,7 +2,6 @@ import * as fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { station } from '../content/station';
 import {
   buildNowPlayingWidgetHtml,
   buildPanelAddresses,
@@ -57,10 +56,15 @@ describe('panel addresses', () => {
     });
   });
 
-  it('are built from the content configuration', () => {
-    expect(panelAddresses).toEqual(
-      buildPanelAddresses(station.panelBase, station.stationId, station.eventCalendarId),
-    );
+  it("are the station's own", () => {
+    expect(panelAddresses).toEqual({
+      streamConfiguration: `${base}/AudioPlayer/8032/playerConfig`,
+      currentTitle: `${base}/AudioPlayer/8032/playerInfo`,
+      coverPicture: `${base}/AudioPlayer/8032/albumCover`,
+      webPlayer: `${base}/AudioPlayer/8032?mount=&`,
+      upcomingEvents: `${base}/controller/Event/57/upcoming`,
+      widgetScript: `${base}/dist/widgets.js`,
+    });
   });
 });
 
@@ -75,9 +79,7 @@ describe('now-playing widget document', () => {
 
   it('is the expected text for the station', () => {
     expect(buildNowPlayingWidgetHtml('https://panel.tovaniradio.com', 8032)).toBe(fixture);
-    expect(nowPlayingWidgetHtml).toBe(
-      buildNowPlayingWidgetHtml(station.panelBase, station.stationId),
-    );
+    expect(nowPlayingWidgetHtml).toBe(fixture);
   });
 
   it('carries the given panel base and station id', () => {

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { socialProfiles } from '../content/station';
 import { linkLauncher } from '../platform/link_launcher';
 import { SocialScreen } from './social_screen';
 import { flatStyle, safeAreaMetrics, setDisplay } from './testing/display';
@@ -36,10 +35,14 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+const instagram = 'https://www.instagram.com/zaveviriv';
+const tiktok = 'https://www.tiktok.com/@zaveviriv';
+const twitter = 'https://twitter.com/tovani';
+
 const buttons = [
-  ['Instagram', '@zaveviriv', socialProfiles.instagram],
-  ['TikTok', '@zaveviriv', socialProfiles.tiktok],
-  ['Twitter', '@tovani', socialProfiles.twitter],
+  ['Instagram', '@zaveviriv', instagram],
+  ['TikTok', '@zaveviriv', tiktok],
+  ['Twitter', '@tovani', twitter],
 ] as const;
 
 describe('SocialScreen', () => {
@@ -71,11 +74,11 @@ describe('SocialScreen', () => {
 
   it.each(buttons)(
     '%s opens exactly its profile once for two quick taps',
-    async (name, _handle, profile) => {
+    async (name, _handle, url) => {
       render(tab());
       await press(name);
       await press(name);
-      expect(openExternal.mock.calls).toEqual([[profile.url]]);
+      expect(openExternal.mock.calls).toEqual([[url]]);
     },
   );
 
@@ -87,10 +90,7 @@ describe('SocialScreen', () => {
     await press('TikTok');
     await act(() => jest.advanceTimersByTimeAsync(1));
     await press('TikTok');
-    expect(openExternal.mock.calls).toEqual([
-      [socialProfiles.instagram.url],
-      [socialProfiles.tiktok.url],
-    ]);
+    expect(openExternal.mock.calls).toEqual([[instagram], [tiktok]]);
   });
 
   it('comes back idle after the tab was left mid-launch, and the old wait ends quietly', async () => {
@@ -101,10 +101,7 @@ describe('SocialScreen', () => {
 
     render(tab());
     await press('TikTok');
-    expect(openExternal.mock.calls).toEqual([
-      [socialProfiles.instagram.url],
-      [socialProfiles.tiktok.url],
-    ]);
+    expect(openExternal.mock.calls).toEqual([[instagram], [tiktok]]);
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
@@ -116,7 +113,7 @@ describe('SocialScreen', () => {
     render(tab());
     await press('Twitter');
     expect(log.mock.calls).toEqual([
-      [`Could not launch ${socialProfiles.twitter.url}: Error: No Activity found to handle Intent`],
+      ['Could not launch https://twitter.com/tovani: Error: No Activity found to handle Intent'],
     ]);
     log.mockRestore();
   });

@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { station } from '../content/station';
 import { WebPanel, resetFakeWebPanels, viewRenders } from './testing/fake_web_panel';
 import { safeAreaMetrics } from './testing/display';
 import { WebScreen } from './web_screen';
@@ -33,7 +32,7 @@ describe('WebScreen', () => {
     ]);
     expect(panel.calls[0]).toEqual(['setJavaScriptMode', 'unrestricted']);
     expect(panel.calls[1]).toEqual(['setBackgroundColor', '#00000000']);
-    expect(panel.calls[3]).toEqual(['loadUrl', station.websiteUrl]);
+    expect(panel.calls[3]).toEqual(['loadUrl', 'https://tovaniradio.com/']);
     expect(Object.keys(panel.delegate ?? {})).toEqual(['onPageFinished']);
   });
 

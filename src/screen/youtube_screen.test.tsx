@@ -4,13 +4,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { playlistTiles, station } from '../content/station';
 import { linkLauncher } from '../platform/link_launcher';
 import type { RootStackParamList } from './routes';
 import { flatStyle, safeAreaMetrics, setDisplay } from './testing/display';
 import { WebPanel, resetFakeWebPanels } from './testing/fake_web_panel';
 import { YoutubeScreenState } from './video_channel';
-import { buildVideoEmbedPage } from './video_embed_page';
 import { YoutubeDetailScreen } from './youtube_details';
 import { YoutubeScreen } from './youtube_screen';
 
@@ -25,6 +23,83 @@ const canOpen = jest.mocked(linkLauncher.canOpen);
 const openExternal = jest.mocked(linkLauncher.openExternal);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const channelUrl = 'https://www.youtube.com/@Tovani';
+
+const embed = (share: string, list: string) =>
+  `https://www.youtube.com/embed/videoseries?si=${share}&amp;list=${list}`;
+
+// The station's nine rows in order: caption, detail title, embed address.
+const tiles: readonly (readonly [string, string, string])[] = [
+  ['Live Music', 'Live Music Playlist', ''],
+  ['Interviews', 'Interviews', embed('qT4mZr8LwXc2NbVe', 'PLt7Kx2mQw9RzB4nLc8VhJ3sYp6DfGa1Ue')],
+  [
+    'Short Interviews',
+    'Short Interviews',
+    embed('Hn5vYc1KpRw7TsLa', 'PLm3Qa8Zr5Tn1Wc6Kv9Bx2Hy4Ld7Fs0JeP'),
+  ],
+  [
+    'Festival Line-up',
+    'Festival Line-up',
+    embed('Bx9sLe3QmTz6VaRk', 'PLc8Vn2Rb6Yq4Zs1Xm7Tk3Wd9Ha5Gu0LoE'),
+  ],
+  [
+    'Studio Sessions',
+    'Studio Sessions',
+    embed('Wr2cTk7NaYp4MsGd', 'PLq5Hs9Ld3Wx7Mb1Rz6Kc4Tv8Ny2Ja0FuB'),
+  ],
+  ['DJ Sets', 'DJ Sets', embed('Lp8dRz5HwMb1XqCe', 'PLz1Tb6Mv4Qc8Xn3Hd9Rw5Ks7Ly2Pe0GaN')],
+  [
+    'Behind the Scenes',
+    'Behind the Scenes',
+    embed('Fj3kVn9TyQe6PzWb', 'PLk9Wc3Ry7Nd1Zx5Tq8Mb2Hv6Js4Lf0UeA'),
+  ],
+  [
+    'Acoustic Corner',
+    'Acoustic Corner',
+    embed('Ye6mBs2LcXr9KtHq', 'PLr4Nx8Kb2Vt6Qm9Zc1Hs5Wd3Py7Ga0TeJ'),
+  ],
+  [
+    'Listener Requests',
+    'Listener Requests',
+    embed('Tc1qGw8ZnVa5RjLp', 'PLw6Bv1Qs9Kx3Tm7Rd2Zh8Nc4Jy5Fa0LuH'),
+  ],
+];
+
+// Stored escaped, ready for the frame's src attribute.
+const embedAddress =
+  /^https:\/\/www\.youtube\.com\/embed\/videoseries\?si=[\w-]{16}&amp;list=[\w-]{34}$/;
+
+// The page that hosts the player, around the address.
+const embedPagePrefix = [
+  '    <!DOCTYPE html>',
+  '    <html>',
+  '    <head>',
+  '      <meta name="viewport" content="width=device-width, initial-scale=1.0">',
+  '      <style>',
+  '        body, html {',
+  '          margin: 0; padding: 0; height: 100%; overflow: hidden;',
+  '        }',
+  '        iframe {',
+  '          position: absolute; top: 0; left: 0;',
+  '          width: 100%; height: 100%;',
+  '          border: none;',
+  '        }',
+  '      </style>',
+  '    </head>',
+  '    <body>',
+  '      <iframe ',
+  '        src="',
+].join('\n');
+const embedPageSuffix = [
+  '" ',
+  '        allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture; web-share" ',
+  '        allowfullscreen>',
+  '      </iframe>',
+  '    </body>',
+  '    </html>',
+  '  ',
+].join('\n');
 
 // The video tab stands in for the dashboard page, so the detail page is pushed above it.
 function renderTab() {
@@ -64,8 +139,14 @@ describe('YoutubeScreen layout at a 400-wide display', () => {
 
   it('lays each tile out as a 100-wide caption of at most 5 lines beside a covering picture 0.4 W high', () => {
     renderTab();
-    for (const tile of playlistTiles) {
-      const caption = screen.getByText(tile.caption);
+    // The channel picture, then the nine tiles in the station's order.
+    expect(screen.getAllByRole('button').map((node) => node.props.accessibilityLabel)).toEqual([
+      'Open the video channel',
+      ...tiles.map(([caption]) => caption),
+    ]);
+    const pictures = new Set<unknown>();
+    for (const [name] of tiles) {
+      const caption = screen.getByText(name);
       expect(caption.props.numberOfLines).toBe(5);
       expect(flatStyle(caption.props.style)).toMatchObject({
         width: 100,
@@ -73,33 +154,40 @@ describe('YoutubeScreen layout at a 400-wide display', () => {
         fontWeight: 'bold',
       });
 
-      const picture = screen.getByRole('button', { name: tile.caption });
+      const picture = screen.getByRole('button', { name });
       expect(flatStyle(picture.props.style)).toMatchObject({
         flex: 1,
         height: 160,
         borderRadius: 20,
       });
       expect(imageIn(picture)?.props.resizeMode).toBe('cover');
+      pictures.add(imageIn(picture)?.props.source);
     }
+    // Every row has a picture of its own.
+    expect(pictures.size).toBe(9);
   });
 });
 
 describe('YoutubeScreen tiles', () => {
-  it.each(playlistTiles.map((tile) => [tile.caption, tile]))(
-    '%s opens its detail page with the exact embed page, and back returns to the tab',
-    async (_caption, tile) => {
+  it.each(tiles)(
+    '%s opens "%s" with the exact embed page, and back returns to the tab',
+    async (caption, detailTitle, embedUrl) => {
       renderTab();
-      fireEvent.press(screen.getByRole('button', { name: tile.caption }));
+      fireEvent.press(screen.getByRole('button', { name: caption }));
 
-      expect(await screen.findByRole('header', { name: tile.detailTitle })).toBeTruthy();
+      expect(await screen.findByRole('header', { name: detailTitle })).toBeTruthy();
       const panel = WebPanel.created.at(-1);
       expect(panel?.calls).toEqual([
         ['setJavaScriptMode', 'unrestricted'],
-        ['loadHtml', buildVideoEmbedPage(tile.embedUrl)],
+        ['loadHtml', embedPagePrefix + embedUrl + embedPageSuffix],
       ]);
+      // Row 1 has no playlist; every other row's frame gets an address of the platform's form.
+      const source = String(panel?.calls[1]?.[1]).slice(430, -187);
+      if (caption === 'Live Music') expect(source).toBe('');
+      else expect(source).toMatch(embedAddress);
 
       fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-      expect(screen.queryByRole('header', { name: tile.detailTitle })).toBeNull();
+      expect(screen.queryByRole('header', { name: detailTitle })).toBeNull();
       expect(channelButton()).toBeTruthy();
     },
   );
@@ -131,8 +219,8 @@ describe('YoutubeScreen channel picture', () => {
     renderTab();
     fireEvent.press(channelButton());
     await act(async () => {});
-    expect(canOpen).toHaveBeenCalledWith(station.channelUrl);
-    expect(openExternal).toHaveBeenCalledWith(station.channelUrl);
+    expect(canOpen).toHaveBeenCalledWith(channelUrl);
+    expect(openExternal).toHaveBeenCalledWith(channelUrl);
   });
 
   it('leaves its "Could not launch" failure uncaught and the screen unchanged when nothing can open it', async () => {
@@ -165,9 +253,7 @@ describe('YoutubeScreen channel picture', () => {
 
       expect(runs).toHaveLength(1);
       expect(runs[0]?.handlers).toBe(0);
-      await expect(runs[0]?.promise).rejects.toThrow(
-        new Error(`Could not launch ${station.channelUrl}`),
-      );
+      await expect(runs[0]?.promise).rejects.toThrow(new Error(`Could not launch ${channelUrl}`));
       await act(async () => {});
       expect(openExternal).not.toHaveBeenCalled();
       expect(screen.toJSON()).toEqual(before);
