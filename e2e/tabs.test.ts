@@ -1,29 +1,100 @@
 // The website, video and social tabs and the video detail page in a real browser. There is no
 // network: every https request is answered here, so the tests see what the app asks for.
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Browser, BrowserContext, Frame, Page, Route } from 'playwright-core';
 
 import { appUrl, eventually, launchBrowser, phone, screenshot, tab, topBar } from './browser';
-import {
-  buildVideoEmbedPage,
-  videoEmbedPagePrefix,
-  videoEmbedPageSuffix,
-} from '../src/screen/video_embed_page';
 
-// The content module requires its pictures; Node cannot load a PNG, and no test here needs them.
-const imageDir = path.join(__dirname, '..', 'assets', 'image');
-for (const file of fs.readdirSync(imageDir)) {
-  jest.doMock(path.join(imageDir, file), () => file);
-}
-// The Babel preset reads public env values through an ES module that plain Jest cannot load.
-jest.doMock('expo/virtual/env', () => ({ env: process.env }));
-const { playlistTiles, socialProfiles, station } =
-  jest.requireActual<typeof import('../src/content/station')>('../src/content/station');
+const websiteUrl = 'https://tovaniradio.com/';
+const aboutUrl = 'https://tovaniradio.com/about';
+const channelUrl = 'https://www.youtube.com/@Tovani';
 
-const websiteUrl = station.websiteUrl;
-const aboutUrl = new URL('/about', websiteUrl).toString();
+const embed = (share: string, list: string) =>
+  `https://www.youtube.com/embed/videoseries?si=${share}&amp;list=${list}`;
+
+// The station's nine rows in order: caption, detail title, embed address.
+const tileRows: readonly (readonly [string, string, string])[] = [
+  ['Live Music', 'Live Music Playlist', ''],
+  ['Interviews', 'Interviews', embed('qT4mZr8LwXc2NbVe', 'PLt7Kx2mQw9RzB4nLc8VhJ3sYp6DfGa1Ue')],
+  [
+    'Short Interviews',
+    'Short Interviews',
+    embed('Hn5vYc1KpRw7TsLa', 'PLm3Qa8Zr5Tn1Wc6Kv9Bx2Hy4Ld7Fs0JeP'),
+  ],
+  [
+    'Festival Line-up',
+    'Festival Line-up',
+    embed('Bx9sLe3QmTz6VaRk', 'PLc8Vn2Rb6Yq4Zs1Xm7Tk3Wd9Ha5Gu0LoE'),
+  ],
+  [
+    'Studio Sessions',
+    'Studio Sessions',
+    embed('Wr2cTk7NaYp4MsGd', 'PLq5Hs9Ld3Wx7Mb1Rz6Kc4Tv8Ny2Ja0FuB'),
+  ],
+  ['DJ Sets', 'DJ Sets', embed('Lp8dRz5HwMb1XqCe', 'PLz1Tb6Mv4Qc8Xn3Hd9Rw5Ks7Ly2Pe0GaN')],
+  [
+    'Behind the Scenes',
+    'Behind the Scenes',
+    embed('Fj3kVn9TyQe6PzWb', 'PLk9Wc3Ry7Nd1Zx5Tq8Mb2Hv6Js4Lf0UeA'),
+  ],
+  [
+    'Acoustic Corner',
+    'Acoustic Corner',
+    embed('Ye6mBs2LcXr9KtHq', 'PLr4Nx8Kb2Vt6Qm9Zc1Hs5Wd3Py7Ga0TeJ'),
+  ],
+  [
+    'Listener Requests',
+    'Listener Requests',
+    embed('Tc1qGw8ZnVa5RjLp', 'PLw6Bv1Qs9Kx3Tm7Rd2Zh8Nc4Jy5Fa0LuH'),
+  ],
+];
+const tiles = tileRows.map(([caption, detailTitle, embedUrl], row) => ({
+  row: row + 1,
+  caption,
+  detailTitle,
+  embedUrl,
+}));
+
+// Stored escaped, ready for the frame's src attribute.
+const embedAddress =
+  /^https:\/\/www\.youtube\.com\/embed\/videoseries\?si=[\w-]{16}&amp;list=[\w-]{34}$/;
+
+// The page that hosts the player, around the address.
+const embedPagePrefix = [
+  '    <!DOCTYPE html>',
+  '    <html>',
+  '    <head>',
+  '      <meta name="viewport" content="width=device-width, initial-scale=1.0">',
+  '      <style>',
+  '        body, html {',
+  '          margin: 0; padding: 0; height: 100%; overflow: hidden;',
+  '        }',
+  '        iframe {',
+  '          position: absolute; top: 0; left: 0;',
+  '          width: 100%; height: 100%;',
+  '          border: none;',
+  '        }',
+  '      </style>',
+  '    </head>',
+  '    <body>',
+  '      <iframe ',
+  '        src="',
+].join('\n');
+const embedPageSuffix = [
+  '" ',
+  '        allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture; web-share" ',
+  '        allowfullscreen>',
+  '      </iframe>',
+  '    </body>',
+  '    </html>',
+  '  ',
+].join('\n');
+
+// Network, handle, profile address, and a button to tap next to it.
+const profiles = [
+  ['Instagram', '@zaveviriv', 'https://www.instagram.com/zaveviriv', 'TikTok'],
+  ['TikTok', '@zaveviriv', 'https://www.tiktok.com/@zaveviriv', 'Twitter'],
+  ['Twitter', '@tovani', 'https://twitter.com/tovani', 'Instagram'],
+] as const;
 
 const sitePage = (heading: string) => `<!DOCTYPE html>
 <html><head><meta name="viewport" content="width=device-width"></head>
@@ -185,7 +256,7 @@ describe('video tab and detail page', () => {
     const opened = context.waitForEvent('page', { timeout: 5000 });
     await page.getByRole('button', { name: 'Open the video channel', exact: true }).click();
     const popup = await opened;
-    await popup.waitForURL(station.channelUrl, { timeout: 5000 });
+    await popup.waitForURL(channelUrl, { timeout: 5000 });
     await popup.close();
 
     expect(page.url()).toBe(new URL(appUrl()).toString());
@@ -194,9 +265,9 @@ describe('video tab and detail page', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it.each(playlistTiles.map((tile, row) => ({ row: row + 1, ...tile })))(
+  it.each(tiles)(
     'row $row "$caption" opens "$detailTitle" with its own player, and Back returns',
-    async ({ caption, detailTitle, embedUrl }) => {
+    async ({ row, caption, detailTitle, embedUrl }) => {
       const { page } = session;
       // A failed row must not leave its detail page over the next one.
       const back = page.getByRole('button', { name: 'Back', exact: true });
@@ -211,12 +282,15 @@ describe('video tab and detail page', () => {
 
       const player = page.getByTitle('Video player', { exact: true });
       const document = await player.getAttribute('srcdoc');
-      expect(document).toBe(buildVideoEmbedPage(embedUrl));
+      expect(document).toBe(embedPagePrefix + embedUrl + embedPageSuffix);
       // The address sits between the fixed parts exactly as stored, "&amp;" and all.
       expect(document?.length).toBe(430 + embedUrl.length + 187);
-      expect(document?.slice(0, 430)).toBe(videoEmbedPagePrefix);
+      expect(document?.slice(0, 430)).toBe(embedPagePrefix);
       expect(document?.slice(430, 430 + embedUrl.length)).toBe(embedUrl);
-      expect(document?.slice(-187)).toBe(videoEmbedPageSuffix);
+      expect(document?.slice(-187)).toBe(embedPageSuffix);
+      // Row 1 has no playlist; every other row's frame gets an address of the platform's form.
+      if (row === 1) expect(document?.slice(430, -187)).toBe('');
+      else expect(document?.slice(430, -187)).toMatch(embedAddress);
 
       // The browser reads the attribute: the inner frame asks for a plain ampersand.
       const embedPage = await contentFrame(page, 'Video player');
@@ -259,15 +333,9 @@ describe('social tab', () => {
   const openedWindows = () =>
     session.page.evaluate(() => (window as unknown as { openedWindows: string[] }).openedWindows);
 
-  const profiles = [
-    ['Instagram', socialProfiles.instagram.url, 'TikTok'],
-    ['TikTok', socialProfiles.tiktok.url, 'Twitter'],
-    ['Twitter', socialProfiles.twitter.url, 'Instagram'],
-  ] as const;
-
   it.each(profiles)(
-    '%s opens %s once for quick taps, and again 2 s after',
-    async (name, url, other) => {
+    '%s (%s) opens %s once for quick taps, and again 2 s after',
+    async (name, _handle, url, other) => {
       const { page } = session;
       // Leaving the tab drops the previous row's guard; the fresh tab starts idle.
       await showTab(page, 'Radio');
@@ -299,9 +367,9 @@ describe('social tab', () => {
   it('shows its own bar and the three handles', async () => {
     const { page } = session;
     await page.getByRole('heading', { name: 'Social Media', exact: true }).waitFor();
-    for (const profile of Object.values(socialProfiles)) {
-      const button = page.getByRole('button', { name: `${profile.handle} on ${profile.name}` });
-      await expect(button.textContent()).resolves.toBe(profile.handle);
+    for (const [name, handle] of profiles) {
+      const button = page.getByRole('button', { name: `${handle} on ${name}` });
+      await expect(button.textContent()).resolves.toBe(handle);
     }
     expect(session.errors).toEqual([]);
   });
