@@ -3,10 +3,11 @@
 // "floor": a blank Expo app that loads the same libraries and whose root is one empty View.
 // What the app carries above the floor is its own code and whatever else it pulls in.
 //
-//   node scripts/bundle_sizes.js [project folder]   (default: this checkout)
+//   node scripts/bundle_sizes.js [project folder ...]   (default: this checkout)
 //
-// Both are exported in one run, offline, from the project's own node_modules, into a
-// temporary folder that is removed at the end (BUNDLE_SIZES_KEEP=1 keeps it).
+// Several folders (say a clone of an older commit beside this one) are measured in the same
+// run against one floor made from this checkout's dependencies. Everything is exported
+// offline into a temporary folder that is removed at the end (BUNDLE_SIZES_KEEP=1 keeps it).
 'use strict';
 
 const { execFileSync } = require('node:child_process');
@@ -14,12 +15,15 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const project = path.resolve(process.argv[2] ?? path.join(__dirname, '..'));
-const nodeModules = fs.realpathSync(path.join(project, 'node_modules'));
-const expoCli = require.resolve('expo/bin/cli', { paths: [project] });
+const checkout = path.join(__dirname, '..');
+const projects = (process.argv.length > 2 ? process.argv.slice(2) : [checkout]).map((p) =>
+  path.resolve(p),
+);
+const nodeModules = fs.realpathSync(path.join(checkout, 'node_modules'));
 const platforms = ['web', 'android'];
 
 function exportBundles(root, outDir, cacheDir) {
+  const expoCli = require.resolve('expo/bin/cli', { paths: [root] });
   fs.mkdirSync(cacheDir, { recursive: true });
   // A Metro cache of its own (the project's config keys it on METRO_CACHE_NAME), cleared.
   const env = {
@@ -53,7 +57,8 @@ function exportBundles(root, outDir, cacheDir) {
   return sizes;
 }
 
-// Loaded by every Expo app anyway, or only the web export's renderer.
+// Not loaded by the floor's code: what every Expo app loads anyway, the web export's renderer,
+// and the native-only pager, which the tab view brings in on Android.
 const floorImplicit = new Set([
   'expo',
   'react',
@@ -61,12 +66,13 @@ const floorImplicit = new Set([
   'react-native',
   'react-native-web',
   '@expo/metro-runtime',
+  'react-native-pager-view',
 ]);
 
 /** A blank app beside the project: same dependencies and web settings, an empty View. */
 function writeFloor(dir) {
-  const pkg = JSON.parse(fs.readFileSync(path.join(project, 'package.json'), 'utf8'));
-  const app = JSON.parse(fs.readFileSync(path.join(project, 'app.json'), 'utf8'));
+  const pkg = JSON.parse(fs.readFileSync(path.join(checkout, 'package.json'), 'utf8'));
+  const app = JSON.parse(fs.readFileSync(path.join(checkout, 'app.json'), 'utf8'));
   fs.mkdirSync(dir, { recursive: true });
   fs.symlinkSync(nodeModules, path.join(dir, 'node_modules'), 'dir');
   fs.writeFileSync(
@@ -127,18 +133,29 @@ function main() {
   try {
     const floorDir = path.join(work, 'floor');
     writeFloor(floorDir);
-    const app = exportBundles(project, path.join(work, 'app-out'), path.join(work, 'app-cache'));
+    const rows = projects.map((root, i) => ({
+      name: root,
+      sizes: exportBundles(
+        root,
+        path.join(work, `app-out-${i}`),
+        path.join(work, `app-cache-${i}`),
+      ),
+    }));
     const floor = exportBundles(
       floorDir,
       path.join(work, 'floor-out'),
       path.join(work, 'floor-cache'),
     );
     const n = (value) => value.toLocaleString('en-US').padStart(11);
-    console.log(`bundle sizes of ${project} (bytes)`);
-    console.log(`${'bundle'.padEnd(10)}${'app'.padStart(11)}${'floor'.padStart(11)}  app/floor`);
-    for (const platform of platforms) {
-      const ratio = (app[platform] / floor[platform]).toFixed(3);
-      console.log(`${platform.padEnd(10)}${n(app[platform])}${n(floor[platform])}  ${ratio}`);
+    console.log('JavaScript bundle sizes (bytes), app beside the floor');
+    for (const { name, sizes } of rows) {
+      console.log(name);
+      for (const platform of platforms) {
+        const ratio = (sizes[platform] / floor[platform]).toFixed(3);
+        console.log(
+          `  ${platform.padEnd(8)} app ${n(sizes[platform])}  floor ${n(floor[platform])}  ${ratio}`,
+        );
+      }
     }
   } finally {
     if (process.env.BUNDLE_SIZES_KEEP === '1') console.log(`kept ${work}`);
