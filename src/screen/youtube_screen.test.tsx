@@ -11,6 +11,13 @@ import { WebPanel, resetFakeWebPanels } from './testing/fake_web_panel';
 import { YoutubeScreenState } from './video_channel';
 import { YoutubeDetailScreen } from './youtube_details';
 import { YoutubeScreen } from './youtube_screen';
+import {
+  channelUrl,
+  embedAddress,
+  embedPagePrefix,
+  embedPageSuffix,
+  tileRows as tiles,
+} from '../../testing/video_tab_expectations';
 
 type Node = ReturnType<typeof screen.getByRole>;
 
@@ -23,83 +30,6 @@ const canOpen = jest.mocked(linkLauncher.canOpen);
 const openExternal = jest.mocked(linkLauncher.openExternal);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const channelUrl = 'https://www.youtube.com/@Tovani';
-
-const embed = (share: string, list: string) =>
-  `https://www.youtube.com/embed/videoseries?si=${share}&amp;list=${list}`;
-
-// The station's nine rows in order: caption, detail title, embed address.
-const tiles: readonly (readonly [string, string, string])[] = [
-  ['Live Music', 'Live Music Playlist', ''],
-  ['Interviews', 'Interviews', embed('qT4mZr8LwXc2NbVe', 'PLt7Kx2mQw9RzB4nLc8VhJ3sYp6DfGa1Ue')],
-  [
-    'Short Interviews',
-    'Short Interviews',
-    embed('Hn5vYc1KpRw7TsLa', 'PLm3Qa8Zr5Tn1Wc6Kv9Bx2Hy4Ld7Fs0JeP'),
-  ],
-  [
-    'Festival Line-up',
-    'Festival Line-up',
-    embed('Bx9sLe3QmTz6VaRk', 'PLc8Vn2Rb6Yq4Zs1Xm7Tk3Wd9Ha5Gu0LoE'),
-  ],
-  [
-    'Studio Sessions',
-    'Studio Sessions',
-    embed('Wr2cTk7NaYp4MsGd', 'PLq5Hs9Ld3Wx7Mb1Rz6Kc4Tv8Ny2Ja0FuB'),
-  ],
-  ['DJ Sets', 'DJ Sets', embed('Lp8dRz5HwMb1XqCe', 'PLz1Tb6Mv4Qc8Xn3Hd9Rw5Ks7Ly2Pe0GaN')],
-  [
-    'Behind the Scenes',
-    'Behind the Scenes',
-    embed('Fj3kVn9TyQe6PzWb', 'PLk9Wc3Ry7Nd1Zx5Tq8Mb2Hv6Js4Lf0UeA'),
-  ],
-  [
-    'Acoustic Corner',
-    'Acoustic Corner',
-    embed('Ye6mBs2LcXr9KtHq', 'PLr4Nx8Kb2Vt6Qm9Zc1Hs5Wd3Py7Ga0TeJ'),
-  ],
-  [
-    'Listener Requests',
-    'Listener Requests',
-    embed('Tc1qGw8ZnVa5RjLp', 'PLw6Bv1Qs9Kx3Tm7Rd2Zh8Nc4Jy5Fa0LuH'),
-  ],
-];
-
-// Stored escaped, ready for the frame's src attribute.
-const embedAddress =
-  /^https:\/\/www\.youtube\.com\/embed\/videoseries\?si=[\w-]{16}&amp;list=[\w-]{34}$/;
-
-// The page that hosts the player, around the address.
-const embedPagePrefix = [
-  '    <!DOCTYPE html>',
-  '    <html>',
-  '    <head>',
-  '      <meta name="viewport" content="width=device-width, initial-scale=1.0">',
-  '      <style>',
-  '        body, html {',
-  '          margin: 0; padding: 0; height: 100%; overflow: hidden;',
-  '        }',
-  '        iframe {',
-  '          position: absolute; top: 0; left: 0;',
-  '          width: 100%; height: 100%;',
-  '          border: none;',
-  '        }',
-  '      </style>',
-  '    </head>',
-  '    <body>',
-  '      <iframe ',
-  '        src="',
-].join('\n');
-const embedPageSuffix = [
-  '" ',
-  '        allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture; web-share" ',
-  '        allowfullscreen>',
-  '      </iframe>',
-  '    </body>',
-  '    </html>',
-  '  ',
-].join('\n');
 
 // The video tab stands in for the dashboard page, so the detail page is pushed above it.
 function renderTab() {
