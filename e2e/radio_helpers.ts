@@ -1,6 +1,6 @@
 // What the radio tab's browser tests read: the card as a listener sees it, the audio
 // element the player makes, and the station panel requests the simulator received.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { appUrl, control, phone, topBar } from './browser';
 
@@ -10,6 +10,17 @@ import { appUrl, control, phone, topBar } from './browser';
  */
 export async function openRadio(browser: Browser) {
   const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  await recordAudioElements(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(appUrl());
+  await topBar(page).waitFor({ timeout: 10000 });
+  return { page, errors, context };
+}
+
+/** Keeps every audio element the context's pages make in window.__audioElements. */
+export async function recordAudioElements(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const made: HTMLAudioElement[] = [];
     Object.defineProperty(window, '__audioElements', { value: made });
@@ -21,12 +32,6 @@ export async function openRadio(browser: Browser) {
       },
     });
   });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(appUrl());
-  await topBar(page).waitFor({ timeout: 10000 });
-  return { page, errors, context };
 }
 
 export interface AudioElementState {

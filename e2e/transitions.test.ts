@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { appUrl, eventually, launchBrowser, phone, screenshot, tab, topBar } from './browser';
-import { card, label, liveAudio, playPause, volume } from './radio_helpers';
+import { card, label, liveAudio, playPause, recordAudioElements, volume } from './radio_helpers';
 
 // The stream needs a few seconds in Chromium before the card replaces the loading indicator.
 const firstLoadMs = 15000;
@@ -41,16 +41,8 @@ async function openSession(): Promise<Session> {
       (event) => (finger.x = event.touches[0]?.clientX ?? 0),
       true,
     );
-    const made: HTMLAudioElement[] = [];
-    Object.defineProperty(window, '__audioElements', { value: made });
-    window.Audio = new Proxy(window.Audio, {
-      construct(target, args: [string?]) {
-        const element = new target(...args);
-        made.push(element);
-        return element;
-      },
-    });
   });
+  await recordAudioElements(context);
   const outside: string[] = [];
   await context.route(
     (url) => url.protocol === 'https:',
