@@ -12,6 +12,7 @@ import {
 import { control, eventually, launchBrowser, tab, topBar } from './browser';
 import {
   card,
+  firstLoadMs,
   label,
   loading,
   openRadio,
@@ -20,9 +21,6 @@ import {
   pullDown,
   volume,
 } from './radio_helpers';
-
-// The stream needs a few seconds in Chromium before the card replaces the loading indicator.
-const firstLoadMs = 15000;
 
 let browser: Browser;
 beforeAll(async () => {

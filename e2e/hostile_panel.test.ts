@@ -5,10 +5,9 @@ import { createGzip } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { appUrl, control, eventually, launchBrowser, phone, screenshot, topBar } from './browser';
-import { clearRequests, playPause, shownTitle, volume } from './radio_helpers';
+import { clearRequests, firstLoadMs, playPause, shownTitle, volume } from './radio_helpers';
 
 const infoPath = '/AudioPlayer/8032/playerInfo';
-const firstLoadMs = 15000;
 
 let browser: Browser;
 beforeAll(async () => {

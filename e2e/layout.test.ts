@@ -29,7 +29,7 @@ import {
   type Size,
   textBoxOf,
 } from './layout_helpers';
-import { shownTitle } from './radio_helpers';
+import { firstLoadMs, onePollMs, shownTitle } from './radio_helpers';
 
 const sizes: Size[] = [
   { width: 360, height: 640 },
@@ -38,9 +38,6 @@ const sizes: Size[] = [
 
 const white = 'rgb(255, 255, 255)';
 const black = 'rgb(0, 0, 0)';
-// The card's layers need a first stream answer; the simulator's comes within seconds.
-const firstLoadMs = 15000;
-const onePollMs = 4000;
 
 let browser: Browser;
 beforeAll(async () => {

@@ -5,9 +5,11 @@ import {
   appRequests,
   card,
   clearRequests,
+  firstLoadMs,
   label,
   liveAudio,
   loading,
+  onePollMs,
   openRadio,
   playback,
   playPause,
@@ -18,12 +20,6 @@ import {
   volume,
   widgetText,
 } from './radio_helpers';
-
-// The simulator's live WAV stream needs a few seconds in Chromium before it counts as
-// loaded, so the first card can take that long to replace the loading indicator.
-const firstLoadMs = 15000;
-// One poll period and the time its two requests take.
-const onePollMs = 4000;
 
 let browser: Browser;
 beforeAll(async () => {

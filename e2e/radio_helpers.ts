@@ -5,6 +5,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl, control, phone, topBar } from './browser';
 
 /**
+ * How long a first load may take: the simulator's burst makes the card come within a second,
+ * and the rest is room for a busy machine.
+ */
+export const firstLoadMs = 15000;
+/** One poll period and the time its two requests take. */
+export const onePollMs = 4000;
+
+/**
  * Opens the app like openApp, but first records every audio element the page makes: the
  * player's elements are never attached to the document, so this is the only way to see them.
  */

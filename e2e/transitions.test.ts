@@ -3,10 +3,15 @@
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { appUrl, eventually, launchBrowser, phone, screenshot, tab, topBar } from './browser';
-import { card, label, liveAudio, playPause, recordAudioElements, volume } from './radio_helpers';
-
-// The stream needs a few seconds in Chromium before the card replaces the loading indicator.
-const firstLoadMs = 15000;
+import {
+  card,
+  firstLoadMs,
+  label,
+  liveAudio,
+  playPause,
+  recordAudioElements,
+  volume,
+} from './radio_helpers';
 
 let browser: Browser;
 beforeAll(async () => {
