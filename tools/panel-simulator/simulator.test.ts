@@ -532,7 +532,8 @@ describe('stream connections', () => {
   it('stalls only the connections open now with scope "open"', async () => {
     const open = await openStream();
     await open.read(100);
-    sim.stallStreams({ ms: 600, scope: 'open' });
+    // Long enough that a busy machine's reads below all fall inside it.
+    sim.stallStreams({ ms: 5000, scope: 'open' });
     await open.read(150);
     const fresh = await openStream();
     expect((await fresh.read(100)).bytes).toBeGreaterThanOrEqual(burstBytes);
