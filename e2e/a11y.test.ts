@@ -1,6 +1,6 @@
 // Accessibility audit in a real browser: axe-core on every screen and state a listener
 // reaches, and a name check of every control shown there.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   blockingFindings,
@@ -9,7 +9,7 @@ import {
   releaseSplash,
   shownControls,
 } from './a11y_helpers';
-import { control, eventually, launchBrowser, tab, topBar } from './browser';
+import { browserForFile, control, eventually, tab, topBar } from './browser';
 import {
   card,
   firstLoadMs,
@@ -22,11 +22,7 @@ import {
   volume,
 } from './radio_helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = browserForFile();
 beforeAll(() => control('reset', {}));
 afterAll(() => control('reset', {}));
 
@@ -46,7 +42,7 @@ async function showTab(page: Page, name: string) {
 
 describe('splash', () => {
   it('is accessible while it shows the logo', async () => {
-    const { page, context } = await openAudited(browser, { holdSplash: true });
+    const { page, context } = await openAudited(browser(), { holdSplash: true });
     await page.getByRole('img', { name: 'Tovani Radio' }).first().waitFor();
     const found = await audit(page);
     // Still the splash: the audit did not see the dashboard by mistake.
@@ -65,7 +61,7 @@ describe('radio tab', () => {
   beforeAll(async () => {
     // Holds the stream configuration back, so the loading indicator stays for the audit.
     await control('route', { path: '/AudioPlayer/8032/playerConfig', delayMs: 6000 });
-    ({ page, errors } = await openRadio(browser));
+    ({ page, errors } = await openRadio(browser()));
   });
   afterAll(() => page.context().close());
 
@@ -108,7 +104,7 @@ describe('content tabs', () => {
   let page: Page;
   let errors: string[];
   beforeAll(async () => {
-    ({ page, errors } = await openAudited(browser));
+    ({ page, errors } = await openAudited(browser()));
     await topBar(page).waitFor({ timeout: 10000 });
   });
   afterAll(() => page.context().close());

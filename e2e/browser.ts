@@ -35,6 +35,22 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * One Chromium for the calling test file: launched before its tests, closed after them. The
+ * returned function hands it to the tests.
+ */
+export function browserForFile(): () => Browser {
+  let browser: Browser | null = null;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  return () => {
+    if (!browser) throw new Error('The browser starts before the tests');
+    return browser;
+  };
+}
+
 export async function openApp(browser: Browser, options: { skipSplash?: boolean } = {}) {
   const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
   const page = await context.newPage();

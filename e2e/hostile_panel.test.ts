@@ -2,22 +2,16 @@
 // card's icons: drawn at once, with no font file fetched.
 import { createGzip } from 'node:zlib';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, control, eventually, launchBrowser, phone, screenshot, topBar } from './browser';
+import { appUrl, browserForFile, control, eventually, phone, screenshot, topBar } from './browser';
 import { clearRequests, firstLoadMs, playPause, shownTitle, volume } from './radio_helpers';
 
 const infoPath = '/AudioPlayer/8032/playerInfo';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await control('reset', {});
-});
-afterAll(async () => {
-  await control('reset', {});
-  await browser.close();
-});
+const browser = browserForFile();
+beforeAll(() => control('reset', {}));
+afterAll(() => control('reset', {}));
 
 interface Watched {
   page: Page;
@@ -31,7 +25,7 @@ interface Watched {
  * installed before any of the app's code runs, recording every address the page asks for.
  */
 async function openWatched(options: { quietWidget?: boolean } = {}): Promise<Watched> {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  const context = await browser().newContext({ viewport: phone, deviceScaleFactor: 1 });
   await context.addInitScript(() => {
     const longTasks: { start: number; duration: number }[] = [];
     new PerformanceObserver((list) => {

@@ -1,9 +1,9 @@
 // The app measured as a listener sees it, on two phone displays. Every expected number is
 // worked out here from the layout's own rules (W and H are the whole display); nothing is
 // read from the app's sources, so a wrong size in the code cannot agree with itself.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { control, eventually, launchBrowser, simulatorUrl, tab, topBar } from './browser';
+import { browserForFile, control, eventually, simulatorUrl, tab, topBar } from './browser';
 import {
   bandedPng,
   bottom,
@@ -39,11 +39,7 @@ const sizes: Size[] = [
 const white = 'rgb(255, 255, 255)';
 const black = 'rgb(0, 0, 0)';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = browserForFile();
 beforeAll(() => control('reset', {}));
 afterAll(() => control('reset', {}));
 
@@ -128,7 +124,7 @@ describe.each(sizes)('on a display of $width × $height', (size) => {
     beforeAll(async () => {
       // The stream configuration never comes: the card area keeps its loading indicator.
       await control('route', { path: '/AudioPlayer/8032/playerConfig', hang: true });
-      session = await openAt(browser, size);
+      session = await openAt(browser(), size);
     });
     afterAll(async () => {
       await session.context.close();
@@ -240,7 +236,7 @@ describe.each(sizes)('on a display of $width × $height', (size) => {
     let session: Session;
     let card: Box;
     beforeAll(async () => {
-      session = await openAt(browser, size);
+      session = await openAt(browser(), size);
       await session.page.getByTestId('now-playing-card').waitFor({ timeout: firstLoadMs });
       card = await boxOf(session.page.getByTestId('card-area'));
     });
@@ -460,7 +456,7 @@ describe.each(sizes)('on a display of $width × $height', (size) => {
     let session: Session;
     let barBottom: number;
     beforeAll(async () => {
-      session = await openAt(browser, size);
+      session = await openAt(browser(), size);
       await topBar(session.page).waitFor({ timeout: 10000 });
       barBottom = bottom((await dashboardBar(session.page)).box);
       await showTab(session.page, 'Videos');
@@ -776,7 +772,7 @@ describe('the content a listener is shown', () => {
   const size = { width: 412, height: 915 };
   let session: Session;
   beforeAll(async () => {
-    session = await openAt(browser, size);
+    session = await openAt(browser(), size);
     await topBar(session.page).waitFor({ timeout: 10000 });
   });
   afterAll(() => session.context.close());

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { control, eventually, launchBrowser, screenshot, simulatorUrl, tab } from './browser';
+import { browserForFile, control, eventually, screenshot, simulatorUrl, tab } from './browser';
 import {
   appRequests,
   card,
@@ -21,11 +21,7 @@ import {
   widgetText,
 } from './radio_helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = browserForFile();
 // Every test starts from the simulator's own answers and an empty request log.
 beforeAll(() => control('reset', {}));
 afterEach(() => control('reset', {}));
@@ -80,7 +76,7 @@ describe('with the panel answering', () => {
   beforeAll(async () => {
     // Holds the first answer back a little, so the loading indicator is surely seen.
     await control('route', { path: paths.config, delayMs: 1500 });
-    ({ page, errors } = await openRadio(browser));
+    ({ page, errors } = await openRadio(browser()));
   });
   afterAll(() => page.context().close());
 
@@ -165,7 +161,7 @@ describe('with the panel down', () => {
     ['answers the title but 500 to the cover', [failing(paths.cover)], true],
   ])('shows the grey card when the panel %s', async (_, routes, titleShown) => {
     for (const route of routes) await control('route', route);
-    const { page } = await openRadio(browser);
+    const { page } = await openRadio(browser());
     opened = page;
     await card(page).waitFor({ timeout: firstLoadMs });
     // Give the first poll its chance to change something.
@@ -179,7 +175,7 @@ describe('with the panel down', () => {
 
   it('answers 500 to everything: grey card, working buttons, a new load once the tab is re-selected', async () => {
     for (const path of Object.values(paths)) await control('route', failing(path));
-    const { page } = await openRadio(browser);
+    const { page } = await openRadio(browser());
     opened = page;
     await card(page).waitFor({ timeout: firstLoadMs });
     expect(await shownTitle(page)).toBe('Now Playing');
@@ -216,7 +212,7 @@ describe('with the panel down', () => {
 describe('playback', () => {
   let page: Page;
   beforeAll(async () => {
-    ({ page } = await openRadio(browser));
+    ({ page } = await openRadio(browser()));
     await card(page).waitFor({ timeout: firstLoadMs });
   });
   afterAll(() => page.context().close());

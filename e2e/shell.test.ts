@@ -1,12 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { eventually, launchBrowser, openApp, screenshot, tab, topBar } from './browser';
+import { browserForFile, eventually, openApp, screenshot, tab, topBar } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = browserForFile();
 
 const tabKeys = ['radio', 'website', 'videos', 'social'];
 
@@ -36,7 +32,7 @@ async function mouseSwipe(page: Page, dx: number) {
 describe('start-up', () => {
   it('shows the logo on black, then the dashboard between 2.5 s and 5 s after opening', async () => {
     const started = Date.now();
-    const { page, errors } = await openApp(browser);
+    const { page, errors } = await openApp(browser());
     const logo = page.locator('[role="img"][aria-label="Tovani Radio"]');
     await logo.waitFor();
     const box = await logo.boundingBox();
@@ -62,7 +58,7 @@ describe('start-up', () => {
 describe('dashboard', () => {
   let page: Page;
   beforeAll(async () => {
-    ({ page } = await openApp(browser, { skipSplash: true }));
+    ({ page } = await openApp(browser(), { skipSplash: true }));
   });
   afterAll(() => page.context().close());
 

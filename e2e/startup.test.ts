@@ -1,15 +1,9 @@
 // The cost of the dashboard's first frame on a slow phone: Chromium at 4x CPU throttling,
 // with a performance trace of the main thread around the moment the splash is replaced. The
 // figure is printed; what is held is that the first frame leaves the pages to a later task.
-import type { Browser } from 'playwright-core';
+import { appUrl, browserForFile, phone, topBar } from './browser';
 
-import { appUrl, launchBrowser, phone, topBar } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = browserForFile();
 
 interface TraceEvent {
   name: string;
@@ -21,7 +15,7 @@ interface TraceEvent {
 }
 
 it('draws the top bar and the tab strip first, and builds the pages in a later task', async () => {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  const context = await browser().newContext({ viewport: phone, deviceScaleFactor: 1 });
   // Marks the task that first puts the dashboard's top bar into the document.
   await context.addInitScript(() => {
     new MutationObserver((_, observer) => {
@@ -43,7 +37,7 @@ it('draws the top bar and the tab strip first, and builds the pages in a later t
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await browser.startTracing(page, {
+  await browser().startTracing(page, {
     categories: [
       'toplevel',
       'devtools.timeline',
@@ -58,7 +52,7 @@ it('draws the top bar and the tab strip first, and builds the pages in a later t
   const firstFrameHeld = await page.evaluate(
     () => (window as { __firstFrame?: unknown }).__firstFrame,
   );
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+  const trace = JSON.parse((await browser().stopTracing()).toString('utf8')) as {
     traceEvents: TraceEvent[];
   };
   await context.close();

@@ -1,8 +1,8 @@
 // The live stream against a simulator that pauses, cuts, refuses and stalls: what a listener
 // hears, and what the simulator sees of the stream connections.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { control, eventually, launchBrowser } from './browser';
+import { browserForFile, control, eventually } from './browser';
 import {
   card,
   label,
@@ -13,11 +13,7 @@ import {
   type StreamConnection,
 } from './radio_helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = browserForFile();
 beforeAll(() => control('reset', {}));
 
 let page: Page;
@@ -27,7 +23,7 @@ let since = 0;
 // Every test gets a fresh page on the simulator's own answers.
 beforeEach(async () => {
   since = Date.now();
-  ({ page, errors } = await openRadio(browser));
+  ({ page, errors } = await openRadio(browser()));
   await card(page).waitFor({ timeout: 15000 });
 });
 afterEach(async () => {
@@ -41,7 +37,7 @@ async function reopen(setUp: () => Promise<unknown>) {
   await control('reset', {});
   await setUp();
   since = Date.now();
-  ({ page, errors } = await openRadio(browser));
+  ({ page, errors } = await openRadio(browser()));
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

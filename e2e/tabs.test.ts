@@ -1,8 +1,8 @@
 // The website, video and social tabs and the video detail page in a real browser. There is no
 // network: every https request is answered here, so the tests see what the app asks for.
-import type { Browser, BrowserContext, Frame, Page, Route } from 'playwright-core';
+import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 
-import { appUrl, eventually, launchBrowser, phone, screenshot, tab, topBar } from './browser';
+import { appUrl, browserForFile, eventually, phone, screenshot, tab, topBar } from './browser';
 import {
   channelUrl,
   embedAddress,
@@ -38,11 +38,7 @@ const sitePage = (heading: string) => `<!DOCTYPE html>
 const tinyPage = (label: string) =>
   `<!DOCTYPE html><html><body style="margin:0;background:#333;color:#fff">${label}</body></html>`;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = browserForFile();
 
 interface Session {
   context: BrowserContext;
@@ -54,7 +50,7 @@ interface Session {
 
 /** A phone-sized page of the app past its splash, with every outside request answered here. */
 async function openTabs(): Promise<Session> {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  const context = await browser().newContext({ viewport: phone, deviceScaleFactor: 1 });
   const requests: string[] = [];
   // A URL test rather than a glob: the glob form let in-page navigations through to the network.
   await context.route(

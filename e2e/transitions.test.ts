@@ -1,8 +1,8 @@
 // What a listener sees while the tab view moves, and what survives a detail page: the pager
 // is sampled at every animation frame, so a page that is in view but empty is caught.
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { appUrl, eventually, launchBrowser, phone, screenshot, tab, topBar } from './browser';
+import { appUrl, browserForFile, eventually, phone, screenshot, tab, topBar } from './browser';
 import {
   card,
   firstLoadMs,
@@ -13,11 +13,7 @@ import {
   volume,
 } from './radio_helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = browserForFile();
 
 interface Session {
   context: BrowserContext;
@@ -31,7 +27,7 @@ interface Session {
 
 /** The app past its splash; outside requests are answered here, audio elements recorded. */
 async function openSession(): Promise<Session> {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  const context = await browser().newContext({ viewport: phone, deviceScaleFactor: 1 });
   await context.addInitScript(() => {
     // Where the page last saw the finger: the browser holds back moves inside its touch slop.
     const finger = { startX: 0, x: 0 };
