@@ -2,7 +2,7 @@
 // half as shipped, its native half a stand-in over a real local server.
 import { fetch as expoFetch } from 'expo/fetch';
 
-import { handedOver } from './__fixtures__/expo_fetch_native';
+import { handedOver, responses } from './__fixtures__/expo_fetch_native';
 import { gzipBomb, startPanelServers, type PanelServers } from './__fixtures__/panel_servers';
 import { panelRequest, readKey } from './station_panel';
 
@@ -23,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => servers.close());
 beforeEach(() => {
-  handedOver.bytes = 0;
+  responses.length = 0;
   servers.dropped.length = 0;
 });
 
@@ -59,7 +59,7 @@ it.each([
   ['a body that never ends', '/endless'],
 ])('takes under 1 MiB of %s from the native side', async (_, path) => {
   await expect(request(path)).rejects.toThrow('larger than');
-  expect(handedOver.bytes).toBeLessThan(1024 * 1024);
+  expect(handedOver()).toBeLessThan(1024 * 1024);
 });
 
 it('stops the native transfer of a body that never ends', async () => {
@@ -69,7 +69,7 @@ it('stops the native transfer of a body that never ends', async () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   expect(servers.dropped).toContain('/endless');
-  const settled = handedOver.bytes;
+  const settled = handedOver();
   await new Promise((resolve) => setTimeout(resolve, 200));
-  expect(handedOver.bytes).toBe(settled);
+  expect(handedOver()).toBe(settled);
 });

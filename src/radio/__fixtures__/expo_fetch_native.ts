@@ -14,17 +14,25 @@ import { createGunzip } from 'node:zlib';
 type State = 'initialized' | 'received' | 'completed' | 'streaming' | 'canceled' | 'error';
 type Listener = (...args: unknown[]) => void;
 
-/** Bytes handed to JavaScript by every response so far. */
-export const handedOver = { bytes: 0 };
+/** Every response made since the list was last emptied, so a test counts only its own. */
+export const responses: FakeNativeResponse[] = [];
+
+/** Bytes handed to JavaScript by the responses in the list. */
+export const handedOver = () => responses.reduce((sum, r) => sum + r.bytesHandedOver, 0);
 
 const hop = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class FakeNativeResponse {
   state: State = 'initialized';
+  bytesHandedOver = 0;
   private listeners = new Map<string, Set<Listener>>();
   private queue: Buffer[] = [];
   private head: { headers: [string, string][]; status: number; statusText: string } | null = null;
   message: IncomingMessage | null = null;
+
+  constructor() {
+    responses.push(this);
+  }
 
   addListener(event: string, listener: Listener) {
     if (!this.listeners.has(event)) this.listeners.set(event, new Set());
@@ -38,7 +46,7 @@ export class FakeNativeResponse {
   }
   emit(event: string, ...args: unknown[]) {
     if (event === 'didReceiveResponseData') {
-      handedOver.bytes += (args[0] as Uint8Array).byteLength;
+      this.bytesHandedOver += (args[0] as Uint8Array).byteLength;
     }
     for (const listener of [...(this.listeners.get(event) ?? [])]) listener(...args);
   }
@@ -66,7 +74,7 @@ export class FakeNativeResponse {
       this.emit('didReceiveResponseData', new Uint8Array(this.drainQueue()));
     } else if (this.state === 'completed') {
       const data = new Uint8Array(this.drainQueue());
-      handedOver.bytes += data.byteLength;
+      this.bytesHandedOver += data.byteLength;
       return data;
     }
     return null;
