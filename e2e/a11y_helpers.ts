@@ -2,7 +2,7 @@
 // control a listener can reach has a name that says what it shows.
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { appUrl, phone } from './browser';
+import { openIn, phone } from './browser';
 
 const axeScript = require.resolve('axe-core/axe.min.js');
 
@@ -42,12 +42,7 @@ export async function openAudited(browser: Browser, { holdSplash = false } = {})
         body: '<!DOCTYPE html><html lang="en"><title>Outside page</title><body>Outside</body></html>',
       }),
   );
-  const page = await context.newPage();
-  page.setDefaultTimeout(5000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(appUrl());
-  return { page, context, errors };
+  return { ...(await openIn(context, { timeout: 5000 })), context };
 }
 
 export const releaseSplash = (page: Page) =>

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, type Page, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { fetch } from 'undici';
 
 export const appUrl = (): string => required('E2E_APP_URL');
@@ -51,15 +51,44 @@ export function browserForFile(): () => Browser {
   };
 }
 
-export async function openApp(browser: Browser, options: { skipSplash?: boolean } = {}) {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+export interface OpenOptions {
+  /** Waits past the splash for the dashboard's top bar. */
+  skipSplash?: boolean;
+  /** The page's default time limit for waits and actions. */
+  timeout?: number;
+  /** Runs on the new page before the app loads, to attach listeners that miss nothing. */
+  watch?: (page: Page) => void;
+}
+
+/** Loads the app in a new page of a prepared context, keeping the page's uncaught errors. */
+export async function openIn(context: BrowserContext, options: OpenOptions = {}) {
   const page = await context.newPage();
+  if (options.timeout !== undefined) page.setDefaultTimeout(options.timeout);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  options.watch?.(page);
   await page.goto(appUrl());
   if (options.skipSplash) await topBar(page).waitFor({ timeout: 10000 });
-  return { page, errors, context };
+  return { page, errors };
 }
+
+export async function openApp(browser: Browser, options: { skipSplash?: boolean } = {}) {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  return { ...(await openIn(context, options)), context };
+}
+
+/** In the page: records the windows it asks for in window.openedWindows instead of opening them. */
+export function recordWindowOpens() {
+  const opened: string[] = [];
+  Object.assign(window, { openedWindows: opened });
+  window.open = (url?: string | URL) => {
+    opened.push(String(url));
+    return null;
+  };
+}
+
+export const openedWindows = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openedWindows: string[] }).openedWindows.slice());
 
 /** The dashboard's own top bar, the "Tovani" heading. */
 export const topBar = (page: Page) =>

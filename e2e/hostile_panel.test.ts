@@ -4,7 +4,7 @@ import { createGzip } from 'node:zlib';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, browserForFile, control, eventually, phone, screenshot, topBar } from './browser';
+import { browserForFile, control, eventually, openIn, phone, screenshot } from './browser';
 import { clearRequests, firstLoadMs, playPause, shownTitle, volume } from './radio_helpers';
 
 const infoPath = '/AudioPlayer/8032/playerInfo';
@@ -50,13 +50,11 @@ async function openWatched(options: { quietWidget?: boolean } = {}): Promise<Wat
       route.fulfill({ status: 200, contentType: 'application/javascript', body: '' }),
     );
   }
-  const page = await context.newPage();
-  const errors: string[] = [];
   const requested: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('request', (request) => requested.push(request.url()));
-  await page.goto(appUrl());
-  await topBar(page).waitFor({ timeout: 10000 });
+  const { page, errors } = await openIn(context, {
+    skipSplash: true,
+    watch: (page) => page.on('request', (request) => requested.push(request.url())),
+  });
   return { page, context, errors, requested };
 }
 

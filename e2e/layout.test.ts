@@ -3,7 +3,15 @@
 // read from the app's sources, so a wrong size in the code cannot agree with itself.
 import type { Locator, Page } from 'playwright-core';
 
-import { browserForFile, control, eventually, simulatorUrl, tab, topBar } from './browser';
+import {
+  browserForFile,
+  control,
+  eventually,
+  openedWindows,
+  simulatorUrl,
+  tab,
+  topBar,
+} from './browser';
 import {
   bandedPng,
   bottom,
@@ -18,7 +26,6 @@ import {
   lookOf,
   onScreen,
   openAt,
-  openedWindows,
   paintedBehind,
   pictureOf,
   pixels,

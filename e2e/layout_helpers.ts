@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { appUrl } from './browser';
+import { openIn, recordWindowOpens } from './browser';
 
 export interface Size {
   width: number;
@@ -26,24 +26,9 @@ export async function openAt(browser: Browser, size: Size): Promise<Session> {
     (url) => url.protocol === 'https:',
     (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!DOCTYPE html>' }),
   );
-  await context.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedWindows: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-  const page = await context.newPage();
-  page.setDefaultTimeout(5000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(appUrl());
-  return { context, page, errors };
+  await context.addInitScript(recordWindowOpens);
+  return { ...(await openIn(context, { timeout: 5000 })), context };
 }
-
-export const openedWindows = (page: Page) =>
-  page.evaluate(() => (window as unknown as { openedWindows: string[] }).openedWindows.slice());
 
 export interface Box {
   x: number;

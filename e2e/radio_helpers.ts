@@ -2,7 +2,7 @@
 // element the player makes, and the station panel requests the simulator received.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, control, phone, topBar } from './browser';
+import { control, openIn, phone } from './browser';
 
 /**
  * How long a first load may take: the simulator's burst makes the card come within a second,
@@ -19,12 +19,7 @@ export const onePollMs = 4000;
 export async function openRadio(browser: Browser) {
   const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
   await recordAudioElements(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(appUrl());
-  await topBar(page).waitFor({ timeout: 10000 });
-  return { page, errors, context };
+  return { ...(await openIn(context, { skipSplash: true })), context };
 }
 
 /** Keeps every audio element the context's pages make in window.__audioElements. */

@@ -2,7 +2,17 @@
 // network: every https request is answered here, so the tests see what the app asks for.
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 
-import { appUrl, browserForFile, eventually, phone, screenshot, tab, topBar } from './browser';
+import {
+  appUrl,
+  browserForFile,
+  eventually,
+  openIn,
+  openedWindows,
+  phone,
+  recordWindowOpens,
+  screenshot,
+  tab,
+} from './browser';
 import {
   channelUrl,
   embedAddress,
@@ -67,13 +77,7 @@ async function openTabs(): Promise<Session> {
       return route.fulfill({ status: 200, contentType: 'text/html', body });
     },
   );
-  const page = await context.newPage();
-  page.setDefaultTimeout(5000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(appUrl());
-  await topBar(page).waitFor({ timeout: 10000 });
-  return { context, page, requests, errors };
+  return { ...(await openIn(context, { skipSplash: true, timeout: 5000 })), context, requests };
 }
 
 async function selectedTab(page: Page): Promise<string | null> {
@@ -245,20 +249,7 @@ describe('social tab', () => {
   });
   afterAll(() => session.context.close());
 
-  /** Records the windows the page asks for instead of opening them. */
-  async function recordWindowOpens(page: Page) {
-    await page.evaluate(() => {
-      const calls: string[] = [];
-      Object.assign(window, { openedWindows: calls });
-      window.open = (url?: string | URL) => {
-        calls.push(String(url));
-        return null;
-      };
-    });
-  }
-
-  const openedWindows = () =>
-    session.page.evaluate(() => (window as unknown as { openedWindows: string[] }).openedWindows);
+  const opened = () => openedWindows(session.page);
 
   it.each(profiles)(
     '%s (%s) opens %s once for quick taps, and again 2 s after',
@@ -267,7 +258,7 @@ describe('social tab', () => {
       // Leaving the tab drops the previous row's guard; the fresh tab starts idle.
       await showTab(page, 'Radio');
       await showTab(page, 'Social');
-      await recordWindowOpens(page);
+      await page.evaluate(recordWindowOpens);
       if (name === 'Instagram') await screenshot(page, 'social');
 
       // Named by handle and network, as the button shows the handle.
@@ -277,17 +268,17 @@ describe('social tab', () => {
       const started = Date.now();
       await button.click();
       await page.getByRole('button', { name: new RegExp(` on ${other}$`) }).click();
-      await eventually(openedWindows, [url]);
+      await eventually(opened, [url]);
       expect(Date.now() - started).toBeLessThan(1200);
 
       await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - started)));
       await button.click();
       await page.waitForTimeout(200);
-      expect(await openedWindows()).toEqual([url]);
+      expect(await opened()).toEqual([url]);
 
       await page.waitForTimeout(Math.max(0, 2400 - (Date.now() - started)));
       await button.click();
-      await eventually(openedWindows, [url, url]);
+      await eventually(opened, [url, url]);
     },
   );
 

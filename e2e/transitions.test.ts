@@ -2,7 +2,7 @@
 // is sampled at every animation frame, so a page that is in view but empty is caught.
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { appUrl, browserForFile, eventually, phone, screenshot, tab, topBar } from './browser';
+import { browserForFile, eventually, openIn, phone, screenshot, tab } from './browser';
 import {
   card,
   firstLoadMs,
@@ -54,16 +54,15 @@ async function openSession(): Promise<Session> {
       return route.fulfill({ status: 200, contentType: 'text/html', body });
     },
   );
-  const page = await context.newPage();
-  page.setDefaultTimeout(5000);
   let streams = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/stream') streams++;
+  const { page, errors } = await openIn(context, {
+    skipSplash: true,
+    timeout: 5000,
+    watch: (page) =>
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/stream') streams++;
+      }),
   });
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(appUrl());
-  await topBar(page).waitFor({ timeout: 10000 });
   return { context, page, outside, streams: () => streams, errors };
 }
 
