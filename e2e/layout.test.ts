@@ -616,6 +616,12 @@ describe.each(sizes)('on a display of $width × $height', (size) => {
       const frame = page.getByTestId('video-frame');
       const frameWidth = Math.min(W, W - 32);
       const headingTop = bottom(bar.box) + 16 + 24;
+      const frameBox = {
+        x: (W - frameWidth) / 2,
+        y: headingTop + headingBox.height + 24,
+        width: frameWidth,
+        height: (W * 9) / 16,
+      };
       expectNear(
         {
           ...boxes({ bar: bar.box }),
@@ -632,22 +638,8 @@ describe.each(sizes)('on a display of $width × $height', (size) => {
           'back.x': 0,
           ...boxes({ heading: { x: 16, y: headingTop, width: W - 32, height: headingBox.height } }),
           'heading.centreX': W / 2,
-          ...boxes({
-            frame: {
-              x: (W - frameWidth) / 2,
-              y: headingTop + headingBox.height + 24,
-              width: frameWidth,
-              height: (W * 9) / 16,
-            },
-          }),
-          ...boxes({
-            player: {
-              x: (W - frameWidth) / 2,
-              y: headingTop + headingBox.height + 24,
-              width: frameWidth,
-              height: (W * 9) / 16,
-            },
-          }),
+          // The player fills its frame.
+          ...boxes({ frame: frameBox, player: frameBox }),
         },
       );
       expect(bar.colour).toBe(black);
