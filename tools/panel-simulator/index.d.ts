@@ -41,7 +41,10 @@ export interface SimulatorState {
 }
 
 export interface PanelSimulator {
+  /** The address its answers name: publicUrl when given, else the one it listens at. */
   url: string;
+  /** The address it listens at. */
+  localUrl: string;
   port: number;
   close(): Promise<void>;
   state: SimulatorState;
@@ -76,6 +79,8 @@ export interface PanelSimulatorOptions {
   stationId?: number;
   eventCalendarId?: number;
   titleIntervalMs?: number;
+  /** The address the app reaches it at, when that is not the socket's (a mapped host name). */
+  publicUrl?: string;
 }
 
 export function startPanelSimulator(options?: PanelSimulatorOptions): Promise<PanelSimulator>;

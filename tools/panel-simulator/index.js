@@ -135,6 +135,7 @@ async function startPanelSimulator({
   stationId = 8032,
   eventCalendarId = 57,
   titleIntervalMs = 20000,
+  publicUrl,
 } = {}) {
   let url = '';
   let clockStart = Date.now();
@@ -467,9 +468,12 @@ async function startPanelSimulator({
   }
 
   const listening = await listen(server, port, host);
-  url = listening.url;
+  // The address its answers name (stream, covers, redirects): the one the app reaches it at,
+  // which differs from the socket's when the browser maps a host name onto it.
+  url = publicUrl === undefined ? listening.url : publicUrl.replace(/\/+$/, '');
   return {
     url,
+    localUrl: listening.url,
     port: listening.port,
     close,
     state,

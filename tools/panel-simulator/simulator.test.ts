@@ -372,6 +372,22 @@ describe('live stream', () => {
     expect(await until(() => sim.state.openStreams === 0)).toBe(true);
   });
 
+  it('names the public address in its answers and listens at its own', async () => {
+    const mapped = await startPanelSimulator({ publicUrl: 'http://panel.example.test/' });
+    try {
+      expect(mapped.url).toBe('http://panel.example.test');
+      expect(mapped.localUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const config = await realFetch(`${mapped.localUrl}${CONFIG}`);
+      expect(await config.json()).toEqual({ streamAddress: 'http://panel.example.test/stream' });
+      const cover = await realFetch(`${mapped.localUrl}${COVER}`);
+      expect(await cover.json()).toEqual({
+        coverImage: expect.stringMatching(/^http:\/\/panel\.example\.test\/cover\/\d+\.png$/),
+      });
+    } finally {
+      await mapped.close();
+    }
+  });
+
   it('ends open streams and hung requests on close', async () => {
     const other = await startPanelSimulator();
     other.setRoute({ path: INFO, hang: true });
