@@ -67,19 +67,22 @@ export function gzipBomb(): Promise<Buffer> {
 
 const ENDLESS_CAP_BYTES = 256 * 1024 * 1024;
 
-// Writes a JSON text that never closes, as fast as the client takes it, until the client
-// hangs up (or a cap is reached, so the loop always ends).
+// Writes a JSON text that never closes until the client hangs up (or a cap is reached, so
+// the loop always ends).
 function sendEndless(res: ServerResponse): void {
   res.writeHead(200, { 'Content-Type': 'application/json' });
   res.write('{"nowplaying":"');
   const piece = Buffer.alloc(16 * 1024, 'a');
   let sent = 0;
+  // One piece a turn of the event loop, as a network delivers a body over time. Written as
+  // fast as loopback takes it, what piles up before the client's first read would grow with
+  // how long a busy machine keeps the client from reading, not with anything the client does.
   const pump = () => {
-    while (!res.destroyed && sent < ENDLESS_CAP_BYTES) {
-      sent += piece.length;
-      if (!res.write(piece)) return void res.once('drain', pump);
-    }
-    if (!res.destroyed) res.end('"}');
+    if (res.destroyed) return;
+    if (sent >= ENDLESS_CAP_BYTES) return void res.end('"}');
+    sent += piece.length;
+    if (res.write(piece)) setImmediate(pump);
+    else res.once('drain', pump);
   };
   pump();
 }
