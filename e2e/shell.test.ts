@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { browserForFile, eventually, openApp, screenshot, tab, topBar } from './browser';
+import {
+  browserForFile,
+  eventually,
+  openApp,
+  openIn,
+  phone,
+  screenshot,
+  tab,
+  topBar,
+} from './browser';
 
 const browser = browserForFile();
 
@@ -30,9 +39,27 @@ async function mouseSwipe(page: Page, dx: number) {
 }
 
 describe('start-up', () => {
-  it('shows the logo on black, then the dashboard between 2.5 s and 5 s after opening', async () => {
-    const started = Date.now();
-    const { page, errors } = await openApp(browser());
+  it('shows the logo on black, then the dashboard 3 s after the splash first appears', async () => {
+    const context = await browser().newContext({ viewport: phone, deviceScaleFactor: 1 });
+    // The page's own clock at the splash logo's and the top bar's first appearance: loading
+    // the bundle on a busy machine is no part of the splash's three seconds.
+    await context.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      Object.assign(window, { __seen: seen });
+      new MutationObserver((_, observer) => {
+        if (seen.splash === undefined && document.querySelector('[aria-label="Tovani Radio"]')) {
+          seen.splash = performance.now();
+        }
+        const bar = Array.from(document.querySelectorAll('[role="heading"]')).find(
+          (element) => element.textContent === 'Tovani',
+        );
+        if (seen.dashboard === undefined && bar) {
+          seen.dashboard = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const { page, errors } = await openIn(context);
     const logo = page.locator('[role="img"][aria-label="Tovani Radio"]');
     await logo.waitFor();
     const box = await logo.boundingBox();
@@ -44,14 +71,17 @@ describe('start-up', () => {
     });
     expect(background).toBe('rgb(0, 0, 0)');
 
-    await topBar(page).waitFor({ timeout: 6000 });
-    const elapsed = Date.now() - started;
-    expect(elapsed).toBeGreaterThanOrEqual(2500);
-    expect(elapsed).toBeLessThanOrEqual(5000);
+    await topBar(page).waitFor({ timeout: 20000 });
+    const seen = await page.evaluate(() => (window as { __seen?: Record<string, number> }).__seen);
+    const shown = (seen?.dashboard ?? NaN) - (seen?.splash ?? NaN);
+    // The timer starts with the splash's first frame, so never sooner; a busy machine may
+    // hold the expiry back, and one splash length more is room for that.
+    expect(shown).toBeGreaterThanOrEqual(2950);
+    expect(shown).toBeLessThanOrEqual(6000);
     await expect(logo.count()).resolves.toBe(0);
     await screenshot(page, 'dashboard');
     expect(errors).toEqual([]);
-    await page.context().close();
+    await context.close();
   });
 });
 
