@@ -1,13 +1,20 @@
 // Shared pieces of the browser suite: one Chromium per test file, a phone-sized page of the
-// web build, the simulator's control endpoint and screenshots for a person to look at.
+// web build, the simulator's control endpoint and screenshots for a person to look at. Each
+// test file has a simulator of its own (environment.js), which its Chromium reaches
+// under the build's panel name.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { fetch } from 'undici';
 
+import { panelMapping } from './panel';
+
 export const appUrl = (): string => required('E2E_APP_URL');
+/** The simulator as the app sees it: the address its answers name. */
 export const simulatorUrl = (): string => required('E2E_SIMULATOR_URL');
+/** The simulator as this process reaches it, on loopback. */
+const simulatorControlUrl = (): string => required('E2E_SIMULATOR_CONTROL_URL');
 
 function required(name: string): string {
   const value = process.env[name];
@@ -31,6 +38,7 @@ export async function launchBrowser(): Promise<Browser> {
       // only where a test clicks play itself; this keeps headless audio from needing a device.
       '--autoplay-policy=no-user-gesture-required',
       '--mute-audio',
+      panelMapping(Number(required('E2E_SIMULATOR_PORT'))),
     ],
   });
 }
@@ -105,7 +113,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** Calls the simulator's control endpoint. */
 export async function control(route: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${simulatorUrl()}/__control/${route}`, {
+  const response = await fetch(`${simulatorControlUrl()}/__control/${route}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -1,5 +1,3 @@
 module.exports = async function globalTeardown() {
-  const servers = globalThis.e2eServers;
-  if (!servers) return;
-  await Promise.all([servers.app.close(), servers.simulator.close()]);
+  await globalThis.e2eServers?.app.close();
 };

@@ -1,11 +1,16 @@
+const os = require('node:os');
+
+// The browser tests mostly wait (stream drops, poll ticks, the splash), so the files run side
+// by side, each with its own simulator and Chromium; E2E_WORKERS overrides the count.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, os.availableParallelism());
+
 module.exports = {
   rootDir: '..',
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/e2e/environment.js',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   globalSetup: '<rootDir>/e2e/global_setup.js',
   globalTeardown: '<rootDir>/e2e/global_teardown.js',
-  // One app build, one simulator and one browser at a time: the tests share the simulator.
-  maxWorkers: 1,
+  maxWorkers: workers,
   testTimeout: 60000,
 };

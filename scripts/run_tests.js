@@ -1,31 +1,65 @@
 // npm test: the unit suite, then the browser suite, then one closing line with the totals.
-const { spawnSync } = require('node:child_process');
+// The browser suite's web build runs while the unit suite does; the browser suite then
+// takes that build as it is.
+const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const root = path.join(__dirname, '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-test-'));
 const reporter = path.join(__dirname, 'totals_reporter.js');
+const buildScript = path.join(root, 'e2e', 'build.js');
+
+// Without a browser the browser suite only says it is skipped, so there is nothing to build.
+const build =
+  fs.existsSync(buildScript) && require('../e2e/chromium').findChromium()
+    ? new Promise((resolve) => {
+        const child = spawn(process.execPath, [buildScript], { stdio: 'inherit' });
+        child.on('error', () => resolve(false));
+        child.on('exit', (code) => resolve(code === 0));
+      })
+    : Promise.resolve(true);
+
 const suites = [
   { name: 'unit', args: [require.resolve('jest/bin/jest')] },
-  { name: 'browser', args: [path.join(__dirname, '..', 'e2e', 'run.js')] },
+  {
+    name: 'browser',
+    args: [path.join(root, 'e2e', 'run.js')],
+    env: { E2E_REUSE_BUILD: '1' },
+    before: build,
+  },
 ];
 
-let failedRuns = 0;
-const totals = { passed: 0, failed: 0, skipped: 0 };
-for (const suite of suites) {
-  const report = path.join(dir, `${suite.name}.json`);
-  const run = spawnSync(
-    process.execPath,
-    [...suite.args, '--reporters=default', `--reporters=${reporter}`],
-    { stdio: 'inherit', env: { ...process.env, TEST_TOTALS_FILE: report } },
-  );
-  if (run.status !== 0) failedRuns++;
-  if (fs.existsSync(report)) {
-    const result = JSON.parse(fs.readFileSync(report, 'utf8'));
-    for (const key of Object.keys(totals)) totals[key] += result[key];
-  }
+function runSuite(suite, report) {
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      [...suite.args, '--reporters=default', `--reporters=${reporter}`],
+      { stdio: 'inherit', env: { ...process.env, ...suite.env, TEST_TOTALS_FILE: report } },
+    );
+    child.on('error', () => resolve(1));
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
 }
-fs.rmSync(dir, { recursive: true, force: true });
-console.log(`tests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
-process.exit(failedRuns > 0 ? 1 : 0);
+
+(async () => {
+  let failedRuns = 0;
+  const totals = { passed: 0, failed: 0, skipped: 0 };
+  for (const suite of suites) {
+    if (suite.before && !(await suite.before)) {
+      console.error(`The ${suite.name} suite's web build failed.`);
+      failedRuns++;
+      continue;
+    }
+    const report = path.join(dir, `${suite.name}.json`);
+    if ((await runSuite(suite, report)) !== 0) failedRuns++;
+    if (fs.existsSync(report)) {
+      const result = JSON.parse(fs.readFileSync(report, 'utf8'));
+      for (const key of Object.keys(totals)) totals[key] += result[key];
+    }
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+  console.log(`tests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+  process.exit(failedRuns > 0 ? 1 : 0);
+})();

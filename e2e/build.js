@@ -1,0 +1,42 @@
+// The browser tests' web build: the app with the fixed panel name inlined.
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { PANEL_URL } = require('./panel');
+
+const root = path.join(__dirname, '..');
+const markerName = 'e2e-panel.txt';
+
+/** A finished build for the panel name: the marker is written last. */
+function isBuilt(outDir) {
+  const marker = path.join(outDir, markerName);
+  return fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === PANEL_URL;
+}
+
+function buildWebApp(outDir) {
+  // The panel address is inlined at transform time and Metro's cache does not key on it.
+  // This folder's cache (metro.config.js) only ever sees the one fixed name, so it is kept
+  // warm between runs instead of cleared.
+  execFileSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        METRO_CACHE_NAME: `e2e-${path.basename(outDir)}`,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_PANEL_SIMULATOR: PANEL_URL,
+      },
+    },
+  );
+  fs.writeFileSync(path.join(outDir, markerName), PANEL_URL);
+}
+
+module.exports = { buildWebApp, isBuilt };
+
+if (require.main === module) {
+  buildWebApp(path.resolve(root, process.argv[2] ?? 'dist-e2e'));
+}

@@ -1,0 +1,3 @@
+export const PANEL_HOST: string;
+export const PANEL_URL: string;
+export function panelMapping(port: number): string;
