@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { openIn, recordWindowOpens } from './browser';
+import { control, eventually, openIn, recordWindowOpens, tab, topBar } from './browser';
 
 export interface Size {
   width: number;
@@ -268,4 +268,80 @@ export function scrollerOf(locator: Locator): Promise<{ box: Box; contentHeight:
 export function isGrey(colour: string): boolean {
   const [r, g, b, a] = (colour.match(/[\d.]+/g) ?? []).map(Number);
   return r === g && g === b && (r ?? 0) > 60 && (r ?? 255) < 220 && (a === undefined || a === 1);
+}
+
+export const white = 'rgb(255, 255, 255)';
+export const black = 'rgb(0, 0, 0)';
+
+/** What fills the card behind its caption: the grey fill, a picture layer, or neither. */
+export async function backgroundShown(page: Page): Promise<'grey' | 'picture' | null> {
+  if (await page.getByTestId('cover-fill').count()) return 'grey';
+  return (await page.getByTestId('cover').count()) ? 'picture' : null;
+}
+
+export async function pictureRequested(path: string): Promise<boolean> {
+  const log = (await control('requests')) as { path: string }[];
+  return log.some((request) => request.path === path);
+}
+
+export async function showTab(page: Page, name: string) {
+  await tab(page, name).click();
+  await eventually(
+    () => page.getByRole('tab', { selected: true }).getAttribute('aria-label'),
+    name,
+  );
+  // Let the pager come to rest, so every page is where it settles.
+  await page.waitForTimeout(500);
+}
+
+/**
+ * Where the tab's page came to rest. The web pager can stop a fraction of a pixel short of
+ * its page, which no one sees; horizontal positions inside a page are measured from here.
+ */
+export async function pageOffset(inside: Locator): Promise<number> {
+  const { box } = await scrollerOf(inside);
+  expect(Math.abs(box.x)).toBeLessThan(1);
+  return box.x;
+}
+
+/** The dashboard's top bar as drawn: its box, colour and the title's glyphs. */
+export async function dashboardBar(page: Page) {
+  const heading = topBar(page);
+  const painted = await paintedBehind(heading);
+  return { ...painted, title: await textBoxOf(heading), look: await lookOf(heading) };
+}
+
+export async function tabStripChecks(page: Page, { width: W, height: H }: Size, selected: number) {
+  const strip = page.getByRole('tablist');
+  const stripBox = await boxOf(strip);
+  expect((await paintedBehind(strip)).colour).toBe(white);
+  // 70 high along the bottom; inner margins 12 left and right, 10 top and bottom.
+  expectNear(
+    boxes({ strip: stripBox }),
+    boxes({ strip: { x: 0, y: H - 70, width: W, height: 70 } }),
+  );
+  const quarter = (W - 24) / 4;
+  const tabs = await page.getByRole('tab').all();
+  expect(tabs).toHaveLength(4);
+  const assets: string[] = [];
+  for (const [i, tabButton] of tabs.entries()) {
+    const tabBox = await boxOf(tabButton);
+    const picture = await pictureOf(tabButton);
+    const height = i === selected ? 40 : 30;
+    const width = (height * picture.naturalWidth) / picture.naturalHeight;
+    assets.push(picture.asset);
+    expectNear(
+      { ...boxes({ tab: tabBox }), height: picture.box.height, width: picture.box.width },
+      {
+        ...boxes({ tab: { x: 12 + i * quarter, y: H - 60, width: quarter, height: 50 } }),
+        height,
+        width,
+      },
+    );
+    expect(picture.clipRadius).toBe(8);
+    // The picture sits inside its own quarter.
+    expect(picture.box.x).toBeGreaterThanOrEqual(tabBox.x);
+    expect(right(picture.box)).toBeLessThanOrEqual(right(tabBox) + 0.26);
+  }
+  expect(assets).toEqual(['tab1', 'tab2', 'tab3', 'tab4']);
 }

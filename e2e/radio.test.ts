@@ -4,20 +4,19 @@ import { browserForFile, control, eventually, screenshot, simulatorUrl, tab } fr
 import {
   appRequests,
   card,
-  clearRequests,
   firstLoadMs,
   label,
-  liveAudio,
   loading,
   onePollMs,
   openRadio,
+  panelPaths,
   playback,
   playPause,
-  pullDown,
   shownCover,
   shownTitle,
   simulatorState,
   volume,
+  watchRequests,
   widgetText,
 } from './radio_helpers';
 
@@ -50,18 +49,6 @@ function expectPollTicks(requests: { kind: string; time: number }[], windowMs: n
   }
 }
 
-/** The app's requests from now until read() is called. */
-async function watchRequests() {
-  await clearRequests();
-  const from = Date.now();
-  return async () => ({ requests: await appRequests(), windowMs: Date.now() - from });
-}
-
-const paths = {
-  config: '/AudioPlayer/8032/playerConfig',
-  title: '/AudioPlayer/8032/playerInfo',
-  cover: '/AudioPlayer/8032/albumCover',
-};
 const failing = (path: string) => ({ path, status: 500, body: 'Internal Server Error' });
 const hanging = (path: string) => ({ path, hang: true });
 // Promises more body than it sends, then closes: the request fails in the browser.
@@ -75,7 +62,7 @@ describe('with the panel answering', () => {
   let errors: string[];
   beforeAll(async () => {
     // Holds the first answer back a little, so the loading indicator is surely seen.
-    await control('route', { path: paths.config, delayMs: 1500 });
+    await control('route', { path: panelPaths.config, delayMs: 1500 });
     ({ page, errors } = await openRadio(browser()));
   });
   afterAll(() => page.context().close());
@@ -156,9 +143,13 @@ describe('with the panel down', () => {
   // The title's reading is applied whatever the cover request answers, unless that
   // request fails outright: then the whole tick is dropped.
   it.each([
-    ['never answers the title or the cover', [hanging(paths.title), hanging(paths.cover)], false],
-    ['breaks off the cover answer', [cutOff(paths.cover)], false],
-    ['answers the title but 500 to the cover', [failing(paths.cover)], true],
+    [
+      'never answers the title or the cover',
+      [hanging(panelPaths.title), hanging(panelPaths.cover)],
+      false,
+    ],
+    ['breaks off the cover answer', [cutOff(panelPaths.cover)], false],
+    ['answers the title but 500 to the cover', [failing(panelPaths.cover)], true],
   ])('shows the grey card when the panel %s', async (_, routes, titleShown) => {
     for (const route of routes) await control('route', route);
     const { page } = await openRadio(browser());
@@ -174,7 +165,7 @@ describe('with the panel down', () => {
   });
 
   it('answers 500 to everything: grey card, working buttons, a new load once the tab is re-selected', async () => {
-    for (const path of Object.values(paths)) await control('route', failing(path));
+    for (const path of Object.values(panelPaths)) await control('route', failing(path));
     const { page } = await openRadio(browser());
     opened = page;
     await card(page).waitFor({ timeout: firstLoadMs });
@@ -206,82 +197,5 @@ describe('with the panel down', () => {
     // Leaving the tab cleared the play request: the stream loads but does not play.
     expect(await label(page, 'play-pause')).toBe('Play');
     expect(await playback(page)).toBe('silent');
-  });
-});
-
-describe('playback', () => {
-  let page: Page;
-  beforeAll(async () => {
-    ({ page } = await openRadio(browser()));
-    await card(page).waitFor({ timeout: firstLoadMs });
-  });
-  afterAll(() => page.context().close());
-
-  async function play() {
-    await playPause(page).click();
-    await eventually(() => label(page, 'play-pause'), 'Pause');
-    await eventually(() => playback(page), 'playing', 8000);
-  }
-
-  it('plays the stream when play is pressed, and pauses it when pause is', async () => {
-    expect(await playback(page)).toBe('silent');
-    await play();
-    expect((await simulatorState()).openStreams).toBeGreaterThanOrEqual(1);
-    await playPause(page).click();
-    await eventually(() => label(page, 'play-pause'), 'Play');
-    await eventually(() => playback(page), 'silent');
-  });
-
-  it('pauses on leaving the tab and stays paused on coming back', async () => {
-    await play();
-    await tab(page, 'Website').click();
-    await eventually(() => playback(page), 'silent');
-    await tab(page, 'Radio').click();
-    await page.waitForTimeout(1000);
-    expect(await label(page, 'play-pause')).toBe('Play');
-    expect(await playback(page)).toBe('silent');
-  });
-
-  it('mutes and unmutes the stream while it plays', async () => {
-    await play();
-    await volume(page).click();
-    await eventually(() => label(page, 'volume'), 'Unmute');
-    const [muted] = await liveAudio(page);
-    expect(muted?.muted || muted?.volume === 0).toBe(true);
-    expect(await label(page, 'play-pause')).toBe('Pause');
-    await volume(page).click();
-    await eventually(() => label(page, 'volume'), 'Mute');
-    expect((await liveAudio(page))[0]?.volume).toBe(1);
-    await playPause(page).click();
-    await eventually(() => playback(page), 'silent');
-  });
-
-  it.each([
-    ['playing, starts again by itself', true, 'playing'],
-    ['paused, stays paused', false, 'silent'],
-  ])('reloads on a pull down from the top; a stream that was %s', async (_, wasPlaying, after) => {
-    await control('title', { title: 'Before The Pull' });
-    await eventually(() => shownTitle(page), 'Before The Pull', onePollMs);
-    if (wasPlaying) await play();
-    // Muting survives the reload: the new media player gets the volume too.
-    await volume(page).click();
-    // With the burst the stream loads at once: the answer is held back so that the second
-    // pull surely comes while the first reload still runs.
-    await control('route', { path: paths.config, delayMs: 1500 });
-    const seen = await watchRequests();
-    await pullDown(page);
-    await loading(page).waitFor({ timeout: 2000 });
-    // A second pull while the first still runs starts nothing.
-    await pullDown(page);
-    await card(page).waitFor({ timeout: firstLoadMs });
-    await eventually(() => shownTitle(page), 'Before The Pull', onePollMs);
-    expect((await seen()).requests.filter((r) => r.kind === 'config')).toHaveLength(1);
-    await eventually(() => playback(page), after, 8000);
-    expect(await label(page, 'play-pause')).toBe(wasPlaying ? 'Pause' : 'Play');
-    expect(await label(page, 'volume')).toBe('Unmute');
-    expect((await liveAudio(page))[0]?.volume).toBe(0);
-    await volume(page).click();
-    if (wasPlaying) await playPause(page).click();
-    await eventually(() => playback(page), 'silent');
   });
 });

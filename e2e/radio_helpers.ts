@@ -171,3 +171,17 @@ export interface StreamConnection {
 
 /** The simulator's stream log, oldest first. */
 export const streamLog = () => control('streams') as Promise<StreamConnection[]>;
+
+/** The station panel's addresses the app asks for. */
+export const panelPaths = {
+  config: '/AudioPlayer/8032/playerConfig',
+  title: '/AudioPlayer/8032/playerInfo',
+  cover: '/AudioPlayer/8032/albumCover',
+};
+
+/** The app's requests from now until read() is called. */
+export async function watchRequests() {
+  await clearRequests();
+  const from = Date.now();
+  return async () => ({ requests: await appRequests(), windowMs: Date.now() - from });
+}
