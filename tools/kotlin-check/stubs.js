@@ -136,12 +136,11 @@ function checkStubs(stubsDir, nodeModules) {
       const sourceLine = Number(lineText) - 1;
       const wanted = kind === 'copies' ? stub.text : nameOf(stub.text);
       checked.push(`${ref}:${lineText} ${nameOf(stub.text)}`);
-      if (sourceLine < source.length && same(headerAt(source, sourceLine).text, stub.text)) return;
-      const elsewhere = source.findIndex(
-        (l, j) =>
-          (DECLARATION.test(l) || ANNOTATION_LINE.test(l)) &&
-          same(headerAt(source, j).text, stub.text),
-      );
+      // A header is read only from the line where a declaration or its annotations begin.
+      const startsHere = (j) => DECLARATION.test(source[j]) || ANNOTATION_LINE.test(source[j]);
+      const matchesAt = (j) => startsHere(j) && same(headerAt(source, j).text, stub.text);
+      if (sourceLine < source.length && matchesAt(sourceLine)) return;
+      const elsewhere = source.findIndex((_, j) => matchesAt(j));
       problems.push(
         elsewhere >= 0
           ? `${where(i)}: ${ref}:${lineText} has moved to line ${elsewhere + 1}: ${wanted.replace(/\s+/g, ' ')}`
