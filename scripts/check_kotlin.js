@@ -86,10 +86,13 @@ const seconds = (start) => `${((Date.now() - start) / 1000).toFixed(1)} s`;
 
 async function compile(root, nodeModules, scratch) {
   const start = Date.now();
-  const appFiles = fs
+  const allFiles = fs
     .readdirSync(path.join(root, 'modules'), { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
     .flatMap((entry) => filesUnder(path.join(root, 'modules', entry.name, 'android'), /\.kt$/));
+  // Unit tests and Gradle's output are not part of the module's build.
+  const notBuilt = /[/\\]android[/\\](build|src[/\\](test|androidTest))[/\\]/;
+  const appFiles = allFiles.filter((file) => !notBuilt.test(path.relative(root, file)));
   const stubs = path.join(root, 'tools', 'kotlin-stubs');
   const expoStubs = filesUnder(path.join(stubs, 'expo-modules-core'), /\.kt$/);
   const androidStubs = path.join(stubs, 'android');
@@ -122,6 +125,11 @@ async function compile(root, nodeModules, scratch) {
   );
   for (const file of appFiles) lines.push(`  ${path.relative(root, file)}`);
   if (output.trim()) lines.push(output.trimEnd());
+  if (allFiles.length > appFiles.length) {
+    lines.push(
+      `  left out: ${allFiles.length - appFiles.length} file(s) under build/ or src/test/`,
+    );
+  }
   const javaFiles = fs
     .readdirSync(path.join(root, 'modules'))
     .flatMap((name) => filesUnder(path.join(root, 'modules', name, 'android'), /\.java$/));

@@ -6,9 +6,12 @@ const path = require('node:path');
 
 const NATIVE = /\.(kt|java)$/;
 
-/** patch-package's file name: `name+version.patch`, `@scope+name+version.patch`. */
+/** patch-package's file name: `name+version.patch`, `@scope+name+version.patch`, `.dev.patch`. */
 function packageOfPatch(file) {
-  const parts = path.basename(file, '.patch').split('+');
+  const parts = path
+    .basename(file, '.patch')
+    .replace(/\.dev$/, '')
+    .split('+');
   const version = parts.pop();
   return { name: parts.join('/'), version };
 }

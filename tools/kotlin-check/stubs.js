@@ -16,7 +16,8 @@ const KEYWORD = /\b(class|interface|object|fun|val|var|typealias)\b/;
 const ANNOTATION_LINE = /^\s*(@[\w.:]+(\([^()]*\))?\s*)+$/;
 const MODIFIERS =
   'public|private|internal|protected|open|abstract|final|sealed|data|enum|annotation|inline|' +
-  'override|const|lateinit|crossinline|noinline|suspend|operator|infix|tailrec|external|inner|value';
+  'override|const|lateinit|crossinline|noinline|suspend|operator|infix|tailrec|external|inner|value|' +
+  'companion';
 // A line that starts a declaration: annotations and modifiers, then a declaring keyword.
 const DECLARATION = new RegExp(
   `^\\s*(@[\\w.:]+(\\([^()]*\\))?\\s+)*((${MODIFIERS})\\s+)*(class|interface|object|fun|val|var|typealias)\\b`,
