@@ -118,12 +118,19 @@ async function compile(root, nodeModules, scratch) {
     ],
     root,
   );
-  const androidCount = filesUnder(androidStubs, /\.java$/).length;
   lines.push(
     `compile: ${appFiles.length} file(s) against ${expoStubs.length} expo-modules-core and ` +
-      `${androidCount} Android stub files: ${status === 0 ? 'ok' : 'FAILED'} in ${seconds(start)}`,
+      `${filesUnder(androidStubs, /\.java$/).length} Android stub files: ${status === 0 ? 'ok' : 'FAILED'} in ${seconds(start)}`,
   );
   for (const file of appFiles) lines.push(`  ${path.relative(root, file)}`);
+  const classes = filesUnder(androidStubs, /\.java$/).map((file) =>
+    path
+      .relative(androidStubs, file)
+      .replace(/\.java$/, '')
+      .split(path.sep)
+      .join('.'),
+  );
+  lines.push(`  Android stubs: ${classes.join(', ')}`);
   if (output.trim()) lines.push(output.trimEnd());
   if (allFiles.length > appFiles.length) {
     lines.push(

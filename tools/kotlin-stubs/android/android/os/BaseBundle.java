@@ -6,7 +6,7 @@ public class BaseBundle {
     throw new RuntimeException("Stub!");
   }
 
-  // API 21
+  // API 22 (before that on Bundle itself, since API 1)
   public void putBoolean(String key, boolean value) {
     throw new RuntimeException("Stub!");
   }
