@@ -7,8 +7,9 @@ import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const SCRIPT = path.join(ROOT, 'scripts', 'check_kotlin.js');
-const MODULE =
-  'modules/headphones/android/src/main/java/com/tovaniradio/headphones/HeadphonesModule.kt';
+const FIXTURE = path.join(__dirname, 'fixture', 'FixtureModule.kt');
+const FIXTURE_COPY =
+  'modules/kotlin-check-fixture/android/src/main/java/com/tovaniradio/fixture/FixtureModule.kt';
 const EXPO = 'expo-modules-core/android/src/main/java/expo/modules/kotlin';
 const PATCH = 'patches/react-native-webview+13.16.1.patch';
 const WEBVIEW_FILE =
@@ -70,63 +71,54 @@ function check(dir: string, only: string): Promise<{ status: number; output: str
 }
 
 describe('check:kotlin compile fails on a broken module', () => {
+  // Each case lists every error the compiler must give for its fault, and no other.
   it.concurrent.each([
     {
       fault: 'a function returning text as Int',
-      file: MODULE,
-      change: (t: string) =>
-        t.replace(
-          'private const val BECOMING_NOISY = "onBecomingNoisy"\n',
-          '$&\nprivate fun eventName(): Int = BECOMING_NOISY\n',
-        ),
-      expected: /HeadphonesModule\.kt:14:\d+: error: .*mismatch/i,
+      change: (t: string) => t.replace('class FixtureModule', 'fun eventName(): Int = EVENT\n\n$&'),
+      errors: [
+        /FixtureModule\.kt:16:\d+: error: return type mismatch: expected 'Int', actual 'String'/,
+      ],
     },
     {
       fault: 'an android.* import renamed',
-      file: MODULE,
       change: (t: string) =>
         t.replace('import android.media.AudioManager', 'import android.media.AudioManagr'),
-      expected: /HeadphonesModule\.kt:7:\d+: error: unresolved reference 'AudioManagr'/,
+      errors: [
+        /FixtureModule\.kt:7:\d+: error: unresolved reference 'AudioManagr'/,
+        /FixtureModule\.kt:14:\d+: error: unresolved reference 'AudioManager'/,
+      ],
     },
     {
       fault: 'a missing import',
-      file: MODULE,
       change: (t: string) => t.replace('import android.content.IntentFilter\n', ''),
-      expected: /HeadphonesModule\.kt:\d+:\d+: error: unresolved reference 'IntentFilter'/,
+      errors: [/FixtureModule\.kt:38:\d+: error: unresolved reference 'IntentFilter'/],
     },
     {
       fault: 'a misspelt DSL call',
-      file: MODULE,
-      change: (t: string) =>
-        t.replace('OnStartObserving(BECOMING_NOISY)', 'OnStartObserve(BECOMING_NOISY)'),
-      expected: /HeadphonesModule\.kt:\d+:\d+: error: unresolved reference 'OnStartObserve'/,
+      change: (t: string) => t.replace('OnStartObserving(EVENT)', 'OnStartObserve(EVENT)'),
+      errors: [/FixtureModule\.kt:22:\d+: error: unresolved reference 'OnStartObserve'/],
     },
     {
       fault: 'an Android call missing an argument',
-      file: MODULE,
       change: (t: string) =>
         t.replace(
-          'registerReceiver(noisyReceiver, filter, Context.RECEIVER_NOT_EXPORTED)',
-          'registerReceiver(noisyReceiver, Context.RECEIVER_NOT_EXPORTED)',
+          'registerReceiver(noisy, filter, Context.RECEIVER_NOT_EXPORTED)',
+          'registerReceiver(noisy, Context.RECEIVER_NOT_EXPORTED)',
         ),
-      expected: /HeadphonesModule\.kt:\d+:\d+: error: .*(mismatch|candidates)/i,
+      errors: [/FixtureModule\.kt:41:\d+: error: argument type mismatch: actual type is 'Int'/],
     },
-    {
-      fault: 'a type error in a new module folder',
-      file: 'modules/audio-session/android/src/main/java/com/tovaniradio/audiosession/Focus.kt',
-      change: () =>
-        'package com.tovaniradio.audiosession\n\nimport android.media.AudioManager\n\n' +
-        'fun gain(): String = AudioManager.AUDIOFOCUS_GAIN\n',
-      expected: /audio-session\/.*Focus\.kt:5:\d+: error: .*mismatch/i,
-    },
-  ])('$fault', async ({ file, change, expected }) => {
+  ])('$fault', async ({ change, errors }) => {
     const dir = scratchCopy();
-    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    if (!fs.existsSync(path.join(dir, file))) fs.writeFileSync(path.join(dir, file), '');
-    edit(dir, file, change);
+    fs.mkdirSync(path.dirname(path.join(dir, FIXTURE_COPY)), { recursive: true });
+    fs.copyFileSync(FIXTURE, path.join(dir, FIXTURE_COPY));
+    edit(dir, FIXTURE_COPY, change);
     const { status, output } = await check(dir, 'compile');
-    expect(output).toMatch(expected);
-    expect(output).toMatch(/compile: .*FAILED/);
+    // Found in a module folder of its own, beside the app's modules.
+    expect(output).toMatch(/compile: \d+ file\(s\) .*: FAILED/);
+    expect(output).toContain(`  ${FIXTURE_COPY}\n`);
+    const reported = output.split('\n').filter((line) => line.includes(': error: '));
+    expect(reported).toEqual(errors.map((error) => expect.stringMatching(error)));
     expect(status).toBe(1);
   });
 });
