@@ -66,6 +66,19 @@ function headerAt(lines, start) {
 
 const squeeze = (text) => text.replace(/\s+/g, '');
 
+/** An enum's entries, from the `{` on its header's last line to the first `;` or `}`. */
+function entriesAfter(lines, end) {
+  const rest = lines
+    .slice(end)
+    .map((line) => line.replace(/\/\/.*$/, ''))
+    .join('\n');
+  const open = rest.indexOf('{');
+  if (open < 0) return '';
+  const body = rest.slice(open + 1);
+  const close = body.search(/[;}]/);
+  return squeeze(close < 0 ? body : body.slice(0, close));
+}
+
 /** The kind and name of a header: `class AppContext`, `fun Module.ModuleDefinition`. */
 function nameOf(header) {
   const flat = header.replace(/\s+/g, ' ');
@@ -140,7 +153,19 @@ function checkStubs(stubsDir, nodeModules) {
       // A header is read only from the line where a declaration or its annotations begin.
       const startsHere = (j) => DECLARATION.test(source[j]) || ANNOTATION_LINE.test(source[j]);
       const matchesAt = (j) => startsHere(j) && same(headerAt(source, j).text, stub.text);
-      if (sourceLine < source.length && matchesAt(sourceLine)) return;
+      if (sourceLine < source.length && matchesAt(sourceLine)) {
+        // A copied enum copies its entries too.
+        if (kind === 'copies' && /\benum\s+class\b/.test(stub.text)) {
+          const stubEntries = entriesAfter(lines, stub.end);
+          const sourceEntries = entriesAfter(source, headerAt(source, sourceLine).end);
+          if (stubEntries !== sourceEntries) {
+            problems.push(
+              `${where(i)}: ${ref}:${lineText} has the entries ${sourceEntries}, the stub ${stubEntries}`,
+            );
+          }
+        }
+        return;
+      }
       const elsewhere = source.findIndex((_, j) => matchesAt(j));
       problems.push(
         elsewhere >= 0
