@@ -31,6 +31,10 @@ export async function launchBrowser(): Promise<Browser> {
       // only where a test clicks play itself; this keeps headless audio from needing a device.
       '--autoplay-policy=no-user-gesture-required',
       '--mute-audio',
+      // Chromium runs a sandboxed frame in a process of its own, and request interception
+      // then misses the navigation of a frame inside it (the video player in its wrapper
+      // page): that request would go out to the network unanswered by the tests.
+      '--disable-features=IsolateSandboxedIframes',
     ],
   });
 }
