@@ -4,7 +4,16 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { fetch } from 'undici';
 
-import { browserForFile, control, eventually, openIn, phone, simulatorUrl, tab } from './browser';
+import {
+  browserForFile,
+  control,
+  eventually,
+  openIn,
+  phone,
+  simulatorUrl,
+  tab,
+  topBar,
+} from './browser';
 import {
   card,
   firstLoadMs,
@@ -68,7 +77,7 @@ async function open(options: { touch?: boolean } = {}): Promise<Session> {
 /** The app is still the page: same address, its own top bar on screen. */
 async function stillTheApp(session: Session) {
   expect(session.page.url()).toBe(session.address);
-  expect(await session.page.getByRole('tab', { name: 'Radio', exact: true }).count()).toBe(1);
+  expect(await topBar(session.page).isVisible()).toBe(true);
 }
 
 const selectedTab = (page: Page) =>
@@ -172,6 +181,8 @@ describe('a tap in a frame whose script sets top.location', () => {
           if (!box) throw new Error('the player frame is not shown');
           await session.page.mouse.click(box.x + box.width / 2, box.y + 30);
         };
+        // The detail page has an address of its own.
+        session.address = session.page.url();
         return { session, button, tap };
       },
     ],
