@@ -39,6 +39,10 @@ export async function launchBrowser(): Promise<Browser> {
       '--autoplay-policy=no-user-gesture-required',
       '--mute-audio',
       panelMapping(Number(required('E2E_SIMULATOR_PORT'))),
+      // Chromium runs a sandboxed frame in a process of its own, and request interception
+      // then misses the navigation of a frame inside it (the video player in its wrapper
+      // page): that request would go out to the network unanswered by the tests.
+      '--disable-features=IsolateSandboxedIframes',
     ],
   });
 }

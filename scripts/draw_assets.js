@@ -1076,7 +1076,11 @@ function main() {
   const icon = new Canvas(225, 225, 1024 / 225);
   drawIcon(icon);
   total += write('icon.png', icon, true);
-  console.log(`drew ${PICTURES.length * 3 + 1} pictures, ${(total / 1024).toFixed(0)} KiB`);
+  // The web build's tab icon (app.json web.favicon), made into favicon.ico by the export.
+  const favicon = new Canvas(180, 180, 48 / 180);
+  drawMark(favicon);
+  total += write('favicon.png', favicon, false);
+  console.log(`drew ${PICTURES.length * 3 + 2} pictures, ${(total / 1024).toFixed(0)} KiB`);
 }
 
 main();

@@ -27,7 +27,24 @@ describe('WebPanelView on the web', () => {
       ).props;
       expect(props).toMatchObject({ ...expected, title: 'Station website' });
       expect(props.allow).toBe('fullscreen; encrypted-media; picture-in-picture');
-      expect(props.sandbox).toBeUndefined();
+    },
+  );
+
+  const popupsAndForms = ['allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+  it.each([
+    ['an address', true, ['allow-same-origin', 'allow-scripts', ...popupsAndForms]],
+    ['an address', false, ['allow-same-origin', ...popupsAndForms]],
+    ['an HTML text', true, ['allow-scripts', ...popupsAndForms]],
+    ['an HTML text', false, popupsAndForms],
+  ])(
+    'sandboxes %s (scripts on: %s): an origin only for an address, never the top page',
+    (what, scripts, tokens) => {
+      const panel = new WebPanel();
+      panel.setJavaScriptMode(scripts ? 'unrestricted' : 'disabled');
+      if (what === 'an address') panel.loadUrl(SITE);
+      else panel.loadHtml('<p>x</p>');
+      const { sandbox } = frame(render(<WebFrameView controller={panel} title="Panel" />)).props;
+      expect(String(sandbox).split(' ').sort()).toEqual([...tokens].sort());
     },
   );
 

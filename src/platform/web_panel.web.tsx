@@ -2,14 +2,29 @@ import { useSyncExternalStore, type CSSProperties, type ReactElement } from 'rea
 import { StyleSheet, View } from 'react-native';
 
 import { HIDDEN_STYLE, type WebPanelViewProps } from './web_panel_controller';
+import type { WebPanelSource } from './web_panel.types';
 
 export { WebPanel, type WebPanelViewProps } from './web_panel_controller';
 
 // Fullscreen, encrypted media and picture-in-picture only: no camera, microphone,
 // location or autoplay, so media waits for a gesture as on Android.
 const ALLOW = 'fullscreen; encrypted-media; picture-in-picture';
-// Everything a page may do in a frame except run scripts.
-const NO_SCRIPTS = 'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/**
+ * What a panel's page may do. Forms, and popups that open as ordinary pages (a link from a
+ * panel still works). Never navigating the app's own page, in any form. An address keeps
+ * its own origin; an HTML text gets an opaque one, as a text loaded with no base address has
+ * on Android, so its scripts cannot reach the app's page. Frames inside inherit all of it.
+ */
+function frameSandbox(source: WebPanelSource, javaScriptEnabled: boolean): string {
+  return [
+    source.kind === 'url' ? 'allow-same-origin' : null,
+    javaScriptEnabled ? 'allow-scripts' : null,
+    'allow-forms allow-popups allow-popups-to-escape-sandbox',
+  ]
+    .filter((token) => token !== null)
+    .join(' ');
+}
 
 /** The panel's page in an iframe; every load makes a new frame. */
 export function WebPanelView({
@@ -39,7 +54,7 @@ export function WebPanelView({
         src={source.kind === 'url' ? source.url : undefined}
         srcDoc={source.kind === 'html' ? source.html : undefined}
         allow={ALLOW}
-        sandbox={javaScriptEnabled ? undefined : NO_SCRIPTS}
+        sandbox={frameSandbox(source, javaScriptEnabled)}
         tabIndex={hidden ? -1 : undefined}
         aria-hidden={hidden || undefined}
         style={frameStyle}

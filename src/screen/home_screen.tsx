@@ -13,6 +13,7 @@ import {
   readKey,
 } from '../radio/station_panel';
 import { Icon } from '../ui/icons';
+import { networkImage } from '../ui/network_image';
 import { RefreshableScroll, type Viewport } from '../ui/refreshable_scroll';
 import { useDisplaySize } from '../ui/use_display_size';
 import { useOwned } from '../ui/use_owned';
@@ -163,7 +164,7 @@ function NowPlayingCard({
       {cover !== null ? (
         <Image
           testID="cover"
-          source={{ uri: cover }}
+          source={networkImage(cover)}
           resizeMode="cover"
           accessible
           accessibilityRole="image"
