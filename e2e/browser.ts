@@ -8,13 +8,13 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { fetch } from 'undici';
 
-import { panelMapping } from './panel';
+import { hostMapping } from './panel';
 
 export const appUrl = (): string => required('E2E_APP_URL');
 /** The simulator as the app sees it: the address its answers name. */
 export const simulatorUrl = (): string => required('E2E_SIMULATOR_URL');
 /** The simulator as this process reaches it, on loopback. */
-const simulatorControlUrl = (): string => required('E2E_SIMULATOR_CONTROL_URL');
+export const simulatorLocalUrl = (): string => required('E2E_SIMULATOR_CONTROL_URL');
 
 function required(name: string): string {
   const value = process.env[name];
@@ -38,7 +38,7 @@ export async function launchBrowser(): Promise<Browser> {
       // only where a test clicks play itself; this keeps headless audio from needing a device.
       '--autoplay-policy=no-user-gesture-required',
       '--mute-audio',
-      panelMapping(Number(required('E2E_SIMULATOR_PORT'))),
+      hostMapping(Number(required('E2E_SIMULATOR_PORT'))),
       // Chromium runs a sandboxed frame in a process of its own, and request interception
       // then misses the navigation of a frame inside it (the video player in its wrapper
       // page): that request would go out to the network unanswered by the tests.
@@ -117,7 +117,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** Calls the simulator's control endpoint. */
 export async function control(route: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${simulatorControlUrl()}/__control/${route}`, {
+  const response = await fetch(`${simulatorLocalUrl()}/__control/${route}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

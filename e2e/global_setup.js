@@ -7,6 +7,7 @@ const path = require('node:path');
 
 const { serveDirectory } = require('../tools/static_server');
 const { buildWebApp, isBuilt } = require('./build');
+const { APP_HOST } = require('./panel');
 
 module.exports = async function globalSetup() {
   const outDir = path.resolve(__dirname, '..', process.env.E2E_OUT_DIR ?? 'dist-e2e');
@@ -16,5 +17,6 @@ module.exports = async function globalSetup() {
   }
   const app = await serveDirectory(outDir);
   globalThis.e2eServers = { app };
-  process.env.E2E_APP_URL = app.url;
+  // The browser maps the name onto loopback (panel.js); this process never asks for the app.
+  process.env.E2E_APP_URL = `http://${APP_HOST}:${app.port}/`;
 };

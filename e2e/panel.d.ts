@@ -1,3 +1,4 @@
+export const APP_HOST: string;
 export const PANEL_HOST: string;
 export const PANEL_URL: string;
-export function panelMapping(port: number): string;
+export function hostMapping(panelPort: number): string;

@@ -1,10 +1,13 @@
-// The station panel as the browser-test build knows it: one fixed host name, inlined into
-// the build once. Each test file's Chromium maps the name onto a simulator of that file's
-// own (--host-resolver-rules), so the files run in parallel without sharing a panel.
+// Host names of the browser-test build: the station panel under one fixed name, inlined into
+// the build once, and the app under a name of the same site, as the demo serves both from one
+// loopback address. Each test file's Chromium maps the panel's name onto a simulator of that
+// file's own (--host-resolver-rules), so the files run in parallel without sharing a panel.
 const PANEL_HOST = 'panel.e2e.test';
 const PANEL_URL = `http://${PANEL_HOST}`;
+const APP_HOST = 'app.e2e.test';
 
-/** The Chromium switch that sends every request for the panel to a simulator's port. */
-const panelMapping = (port) => `--host-resolver-rules=MAP ${PANEL_HOST} 127.0.0.1:${port}`;
+/** The Chromium switch: the panel to a simulator's port, the app to loopback on its own port. */
+const hostMapping = (panelPort) =>
+  `--host-resolver-rules=MAP ${PANEL_HOST} 127.0.0.1:${panelPort},MAP ${APP_HOST} 127.0.0.1`;
 
-module.exports = { PANEL_HOST, PANEL_URL, panelMapping };
+module.exports = { APP_HOST, PANEL_HOST, PANEL_URL, hostMapping };

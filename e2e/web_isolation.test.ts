@@ -10,7 +10,7 @@ import {
   eventually,
   openIn,
   phone,
-  simulatorUrl,
+  simulatorLocalUrl,
   tab,
   topBar,
 } from './browser';
@@ -243,7 +243,9 @@ describe('a cover address holding CSS', () => {
     const { coverImage } = await simulatorState();
     const base = String(coverImage).replace(/\/cover\/\d+\.png$/, '');
     await control('cover', { cover: `${base}/cover/1.png"), url("${base}/elsewhere` });
-    const png = Buffer.from(await (await fetch(`${simulatorUrl()}/cover/1.png`)).arrayBuffer());
+    const png = Buffer.from(
+      await (await fetch(`${simulatorLocalUrl()}/cover/1.png`)).arrayBuffer(),
+    );
 
     const context = await browser().newContext({ viewport: phone, deviceScaleFactor: 1 });
     // However the whole address reaches the server, it gets a picture, so the card shows it.
@@ -295,8 +297,15 @@ describe('a page load', () => {
       () => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? null,
     );
     expect(icon).not.toBeNull();
-    const answer = await page.request.get(String(icon));
-    expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/x-icon']);
+    // Asked by the page itself: only the browser knows the app's host name.
+    const answer = await page.evaluate(
+      (address) =>
+        window
+          .fetch(address)
+          .then((response) => [response.status, response.headers.get('content-type')]),
+      String(icon),
+    );
+    expect(answer).toEqual([200, 'image/x-icon']);
     await context.close();
   });
 });
