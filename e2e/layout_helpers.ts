@@ -290,8 +290,30 @@ export async function showTab(page: Page, name: string) {
     () => page.getByRole('tab', { selected: true }).getAttribute('aria-label'),
     name,
   );
-  // Let the pager come to rest, so every page is where it settles.
+  // Let the pager come to rest, so every page is where it settles. On a busy machine the
+  // slide outlasts any fixed wait, and a tap on a page still sliding makes the test tool
+  // scroll the clipped pager sideways to reach it, which no finger can do.
   await page.waitForTimeout(500);
+  await pagerAtRest(page);
+}
+
+/** Waits until what is under the middle of the display holds still for 150 ms. */
+async function pagerAtRest(page: Page) {
+  const middle = () =>
+    page.evaluate(() => {
+      const box = document
+        .elementFromPoint(innerWidth / 2, innerHeight / 2)
+        ?.getBoundingClientRect();
+      return box ? `${box.x} ${box.width}` : '';
+    });
+  let last = await middle();
+  for (let tries = 0; tries < 60; tries++) {
+    await page.waitForTimeout(150);
+    const now = await middle();
+    if (now === last) return;
+    last = now;
+  }
+  throw new Error('the pager did not come to rest');
 }
 
 /**
