@@ -5,7 +5,8 @@ import type { AudioStreamPlayer, PlayerState } from './audio_player.types';
 
 const mockNoisyListeners = new Set<() => void>();
 
-jest.mock('../../modules/headphones', () => ({
+jest.mock('../../modules/audio-session', () => ({
+  ...jest.requireActual('../../modules/audio-session'),
   addBecomingNoisyListener: (listener: () => void) => {
     mockNoisyListeners.add(listener);
     return { remove: () => mockNoisyListeners.delete(listener) };

@@ -1,7 +1,7 @@
 import { setAudioModeAsync, type AudioMode } from 'expo-audio';
 import { AppState } from 'react-native';
 
-import { addBecomingNoisyListener } from '../../modules/headphones';
+import { addBecomingNoisyListener } from '../../modules/audio-session';
 import { openMedia as openPlatformMedia } from './audio_media';
 import type { OpenMedia, StreamMedia } from './audio_media.types';
 import type { AudioStreamPlayer, PlayerState, ProcessingState } from './audio_player.types';
