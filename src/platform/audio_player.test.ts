@@ -1,11 +1,13 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
+import type { AudioFocus, FocusChange } from './audio_focus.types';
 import { createAudioStreamPlayer } from './audio_player';
 import type { AudioStreamPlayer, PlayerState } from './audio_player.types';
 
 const mockNoisyListeners = new Set<() => void>();
 
-jest.mock('../../modules/headphones', () => ({
+jest.mock('../../modules/audio-session', () => ({
+  ...jest.requireActual('../../modules/audio-session'),
   addBecomingNoisyListener: (listener: () => void) => {
     mockNoisyListeners.add(listener);
     return { remove: () => mockNoisyListeners.delete(listener) };
@@ -473,7 +475,7 @@ describe('state events', () => {
 });
 
 describe('audio mode', () => {
-  it('is set once for all players, with every field given, no mixing and no background playback', () => {
+  it('is set once for all players, with every field given, no focus of its own and no background playback', () => {
     jest.isolateModules(() => {
       const audio = jest.requireMock<typeof import('expo-audio')>('expo-audio');
       const isolated = jest.requireActual<typeof import('./audio_player')>('./audio_player');
@@ -484,7 +486,8 @@ describe('audio mode', () => {
       expect(mode).toHaveBeenCalledTimes(1);
       expect(mode).toHaveBeenCalledWith({
         playsInSilentMode: true,
-        interruptionMode: 'doNotMix',
+        // expo-audio then neither asks for the audio focus nor reacts to it.
+        interruptionMode: 'mixWithOthers',
         allowsRecording: false,
         shouldPlayInBackground: false,
         shouldRouteThroughEarpiece: false,
@@ -817,5 +820,202 @@ describe('a load that never ends, and plays that cannot', () => {
     // No retry of a load: only a new play or load opens the address again.
     await wait(60_000);
     expect(medias).toHaveLength(2);
+  });
+});
+
+// Stands in for the system's audio focus: grants or refuses, and sends the changes a test asks for.
+class FakeFocus implements AudioFocus {
+  grants = true;
+  request = jest.fn(() => this.grants);
+  abandon = jest.fn();
+  private listeners = new Set<(change: FocusChange) => void>();
+  onChange(listener: (change: FocusChange) => void) {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+  send(...changes: FocusChange[]) {
+    changes.forEach((change) => this.listeners.forEach((listener) => listener(change)));
+  }
+}
+
+describe('audio focus', () => {
+  let focus: FakeFocus;
+
+  beforeEach(() => {
+    focus = new FakeFocus();
+  });
+
+  /** A loaded stream playing with focus granted; seen holds what follows. */
+  async function playingWithFocus(volume = 1) {
+    const player = createAudioStreamPlayer({ audioFocus: focus });
+    player.setVolume(volume);
+    load(player);
+    const media = lastMedia();
+    media.emit({ playbackState: 'ready' });
+    player.play();
+    const seen = record(player);
+    await settle();
+    seen.length = 0;
+    return { player, media, seen };
+  }
+
+  const playingNow = (seen: PlayerState[]) => seen.at(-1)?.playing ?? true;
+
+  it('is asked for before each play, and the stream plays once granted', async () => {
+    const { media } = await playingWithFocus();
+    expect(focus.request).toHaveBeenCalledTimes(1);
+    expect(media.play).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, FocusChange[], number, { playing: boolean; volume: number }]>([
+    ['lost for a while (a call): pauses', ['lossTransient'], 1, { playing: false, volume: 1 }],
+    ['lost for good: pauses', ['loss'], 1, { playing: false, volume: 1 }],
+    [
+      'lost for a while, then regained: plays again',
+      ['lossTransient', 'gain'],
+      1,
+      { playing: true, volume: 1 },
+    ],
+    [
+      'lost for good, then regained: plays again',
+      ['loss', 'gain'],
+      1,
+      { playing: true, volume: 1 },
+    ],
+    [
+      'lost with leave to play on more quietly: plays on at the same volume',
+      ['lossTransientCanDuck'],
+      0.3,
+      { playing: true, volume: 0.3 },
+    ],
+    [
+      'regained after the quieter period: volume doubled',
+      ['lossTransientCanDuck', 'gain'],
+      0.3,
+      { playing: true, volume: 0.6 },
+    ],
+    [
+      'regained after the quieter period: volume doubled, at most 1.0',
+      ['lossTransientCanDuck', 'gain'],
+      0.6,
+      { playing: true, volume: 1 },
+    ],
+    [
+      'regained after the quieter period: 0.0 stays 0.0',
+      ['lossTransientCanDuck', 'gain'],
+      0,
+      { playing: true, volume: 0 },
+    ],
+    [
+      'regained after the quieter period: 1.0 stays 1.0',
+      ['lossTransientCanDuck', 'gain'],
+      1,
+      { playing: true, volume: 1 },
+    ],
+    [
+      'a quieter period after a loss: its gain ends the quieter period and does not play',
+      ['lossTransient', 'lossTransientCanDuck', 'gain'],
+      1,
+      { playing: false, volume: 1 },
+    ],
+    [
+      'a quieter period after a loss forgets the interruption: a later loss and gain do not play',
+      ['lossTransient', 'lossTransientCanDuck', 'lossTransient', 'gain'],
+      1,
+      { playing: false, volume: 1 },
+    ],
+    [
+      'a loss for good during a loss for a while keeps the interruption',
+      ['lossTransient', 'loss', 'gain'],
+      1,
+      { playing: true, volume: 1 },
+    ],
+  ])('%s', async (_name, changes, volume, expected) => {
+    const { media, seen } = await playingWithFocus(volume);
+    focus.send(...changes);
+    await settle();
+    expect(playingNow(seen)).toBe(expected.playing);
+    expect(media.playing).toBe(expected.playing);
+    expect(lastMedia().volume).toBe(expected.volume);
+    // The focus is kept through a loss: only so does its return reach the player.
+    expect(focus.abandon).not.toHaveBeenCalled();
+  });
+
+  it('refused (a call in progress): the flag stays down and nothing is opened or played', async () => {
+    focus.grants = false;
+    const player = createAudioStreamPlayer({ audioFocus: focus });
+    load(player);
+    lastMedia().emit({ playbackState: 'ready' });
+    const seen = record(player);
+    await settle();
+    player.play();
+    await settle();
+    expect(seen).toEqual([{ playing: false, processingState: 'ready' }]);
+    expect(lastMedia().play).not.toHaveBeenCalled();
+
+    // A closed stream is not reopened either.
+    await player.stop();
+    player.play();
+    await settle();
+    expect(medias).toHaveLength(1);
+    expect(seen.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+  });
+
+  it.each([
+    ['a short call resumes from the buffer', 2_000, 1],
+    ['a long call goes to the live point', 60_000, 2],
+  ])('%s; Play pressed during it stays on Play', async (_name, callMs, mediaCount) => {
+    const { player, seen } = await playingWithFocus();
+    focus.send('lossTransient');
+    await wait(callMs / 2);
+    focus.grants = false;
+    player.play();
+    await wait(callMs / 2);
+    expect(seen.map((state) => state.playing)).not.toContain(true);
+
+    focus.grants = true;
+    focus.send('gain');
+    await settle();
+    expect(playingNow(seen)).toBe(true);
+    expect(medias).toHaveLength(mediaCount);
+    expect(lastMedia().play).toHaveBeenCalled();
+    expect(lastMedia().replace).toHaveBeenCalledWith({ uri: STREAM });
+    expect(openMedias()).toHaveLength(1);
+  });
+
+  it('a loss during the load holds the play back until the gain', async () => {
+    const player = createAudioStreamPlayer({ audioFocus: focus });
+    load(player);
+    const media = lastMedia();
+    player.play();
+    const seen = record(player);
+    focus.send('lossTransient');
+    media.emit({ playbackState: 'ready' });
+    await settle();
+    expect(seen.at(-1)).toEqual({ playing: false, processingState: 'ready' });
+    expect(media.playing).toBe(false);
+
+    focus.send('gain');
+    await settle();
+    expect(seen.at(-1)).toEqual({ playing: true, processingState: 'ready' });
+    expect(media.playing).toBe(true);
+  });
+
+  it.each<[string, (player: AudioStreamPlayer) => void]>([
+    ['a pause (the listener, the tab left, the app in the background)', (p) => p.pause()],
+    ['the headphones unplugged', () => mockNoisyListeners.forEach((listener) => listener())],
+    ['a stop', (p) => void p.stop()],
+    ['a release', (p) => p.release()],
+  ])('is given back on %s, and changes sent after it do nothing', async (_name, letGo) => {
+    const { player, media, seen } = await playingWithFocus(0.5);
+    focus.send('lossTransient');
+    letGo(player);
+    expect(focus.abandon).toHaveBeenCalledTimes(1);
+    // Already on their way when the focus was given back.
+    focus.send('gain', 'lossTransientCanDuck', 'gain');
+    await settle();
+    expect(seen.map((state) => state.playing)).not.toContain(true);
+    expect(media.play).toHaveBeenCalledTimes(1);
+    expect(media.volume).toBe(0.5);
   });
 });

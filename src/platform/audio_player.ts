@@ -1,7 +1,10 @@
 import { setAudioModeAsync, type AudioMode } from 'expo-audio';
 import { AppState } from 'react-native';
 
-import { addBecomingNoisyListener } from '../../modules/headphones';
+import { addBecomingNoisyListener } from '../../modules/audio-session';
+import { platformAudioFocus } from './audio_focus';
+import type { AudioFocus } from './audio_focus.types';
+import { FocusPolicy } from './audio_focus_policy';
 import { openMedia as openPlatformMedia } from './audio_media';
 import type { OpenMedia, StreamMedia } from './audio_media.types';
 import type { AudioStreamPlayer, PlayerState, ProcessingState } from './audio_player.types';
@@ -15,10 +18,10 @@ import {
 } from './live_stream_policy';
 
 // setAudioModeAsync resets every field it is not given, so all of them are spelled out.
-// 'doNotMix' makes other apps' audio pause while the stream plays.
+// 'mixWithOthers' keeps expo-audio away from the audio focus: the player takes it itself.
 export const streamAudioMode: AudioMode = {
   playsInSilentMode: true,
-  interruptionMode: 'doNotMix',
+  interruptionMode: 'mixWithOthers',
   allowsRecording: false,
   shouldPlayInBackground: false,
   shouldRouteThroughEarpiece: false,
@@ -76,12 +79,21 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   private lastProgressAt = 0;
   private readonly noisySubscription = addBecomingNoisyListener(() => this.pause());
   private readonly backgroundSubscription: { remove(): void };
+  private readonly focus: FocusPolicy;
 
   constructor(
     private readonly openMedia: OpenMedia,
     onBackground: OnBackground,
+    audioFocus: AudioFocus,
   ) {
     requestAudioMode();
+    this.focus = new FocusPolicy(audioFocus, {
+      isPlaying: () => this.playing,
+      pause: () => this.pause(),
+      play: () => this.play(),
+      volume: () => this.volume,
+      setVolume: (volume) => this.setVolume(volume),
+    });
     // Android stops JavaScript timers in the background, so the release timer would wait
     // for the return: a paused stream is closed on the way there. The check waits for the
     // other listeners of the same change, the controller's pause among them.
@@ -108,6 +120,8 @@ class LiveStreamPlayer implements AudioStreamPlayer {
     if (this.released || this.playing) return;
     // Without a source nothing can play, so the flag stays down.
     if (this.source === null) return;
+    // Refused (a call in progress): nothing is opened and the flag stays down.
+    if (!this.focus.request()) return;
     this.playing = true;
     this.mayResumeItself = false;
     this.startPlaying();
@@ -116,6 +130,7 @@ class LiveStreamPlayer implements AudioStreamPlayer {
 
   pause(): void {
     if (this.released) return;
+    this.focus.letGo();
     this.mayResumeItself = false;
     const wasReconnecting = this.reconnection.active;
     this.stopReconnecting();
@@ -136,6 +151,7 @@ class LiveStreamPlayer implements AudioStreamPlayer {
 
   async stop(): Promise<void> {
     if (this.released) return;
+    this.focus.letGo();
     this.playing = false;
     this.mayResumeItself = false;
     this.stopReconnecting();
@@ -153,6 +169,7 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   release(): void {
     if (this.released) return;
     this.released = true;
+    this.focus.dispose();
     this.noisySubscription.remove();
     this.backgroundSubscription.remove();
     this.stopReconnecting();
@@ -400,6 +417,11 @@ const appBackground: OnBackground = (listener) =>
 export function createAudioStreamPlayer({
   openMedia = openPlatformMedia,
   onBackground = appBackground,
-}: { openMedia?: OpenMedia; onBackground?: OnBackground } = {}): AudioStreamPlayer {
-  return new LiveStreamPlayer(openMedia, onBackground);
+  audioFocus = platformAudioFocus,
+}: {
+  openMedia?: OpenMedia;
+  onBackground?: OnBackground;
+  audioFocus?: AudioFocus;
+} = {}): AudioStreamPlayer {
+  return new LiveStreamPlayer(openMedia, onBackground, audioFocus);
 }
