@@ -49,6 +49,9 @@ class FakeConnection implements StreamMedia {
   position() {
     return this.clock + (this.clockSince === null ? 0 : (Date.now() - this.clockSince) / 1000);
   }
+  received() {
+    return this.position();
+  }
   isPlaying() {
     return this.playing && this.ready;
   }

@@ -45,6 +45,10 @@ export function openMedia(url: string, volume: number, events: MediaEvents): Str
       element.volume = value;
     },
     position: () => element.currentTime,
+    received: () => {
+      const { buffered } = element;
+      return buffered.length === 0 ? 0 : buffered.end(buffered.length - 1);
+    },
     isPlaying: () => !element.paused,
     close() {
       if (closed) return;

@@ -258,12 +258,14 @@ class LiveStreamPlayer implements AudioStreamPlayer {
    */
   private watchForDrop(media: StreamMedia): void {
     if (this.dropTimer !== null) return;
-    const mark = media.position();
+    const position = media.position();
+    const received = media.received();
     this.dropTimer = setTimeout(() => {
       this.dropTimer = null;
       if (media !== this.media || !this.playing) return;
-      if (media.position() > mark) {
-        // Audio came and went again without a word from the media player: watch anew.
+      if (media.position() > position || media.received() > received) {
+        // Audio played or arrived meanwhile, without a word from the media player: a slow
+        // network, watched anew (the stall check still ends one that never recovers).
         if (this.processingState === 'buffering') this.watchForDrop(media);
         return;
       }

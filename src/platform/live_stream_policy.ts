@@ -16,11 +16,13 @@ export const LIVE_POINT_MS = 5_000;
 export const RELEASE_WHILE_PAUSED_MS = 10_000;
 
 /**
- * Playback wanted, the buffer run out, and the media clock still for this long: the
- * connection has dropped. Neither platform heals that by itself at the live point (the
- * browser asks again for the bytes after its last one and waits until a live server, which
- * sends the stream from now, has sent as many again), so the stream is reopened. A network
- * that only slowed down refills within this while and is left alone.
+ * Playback wanted, the buffer run out, and neither the media clock nor the data received
+ * moving for this long: the connection has dropped. Neither platform heals that at the live
+ * point by itself (the browser asks again for the bytes after its last one, and a live
+ * server answers with the stream from now, so it waits until as many have come again), so
+ * the stream is reopened. A network that only slowed down keeps data coming, or refills
+ * within this while, and is left alone. With the reopening (a connection and the server's
+ * burst, about a second on a phone) the silence stays under 3 s.
  */
 export const DROP_MS = 1_500;
 
