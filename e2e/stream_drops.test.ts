@@ -1,46 +1,17 @@
 // A live stream that drops after a while of play, against a simulator that ignores Range as
 // a live server does: how long a listener hears nothing, sampled in the page.
-import type { Page } from 'playwright-core';
+import { control } from './browser';
+import { firstSilence, heard, label, listen, streamLog } from './radio_helpers';
+import { sleep, streamTestPage } from './stream_helpers';
 
-import { browserForFile, control, eventually } from './browser';
-import {
-  card,
-  firstSilence,
-  heard,
-  label,
-  listen,
-  openRadio,
-  playback,
-  playPause,
-  streamLog,
-} from './radio_helpers';
-
-const browser = browserForFile();
-beforeAll(() => control('reset', {}));
-
-let page: Page;
-let errors: string[];
-beforeEach(async () => {
-  ({ page, errors } = await openRadio(browser()));
-  await card(page).waitFor({ timeout: 15000 });
-  await listen(page);
-});
-afterEach(async () => {
-  await page.context().close();
-  await control('reset', {});
-});
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function play() {
-  await playPause(page).click();
-  await eventually(() => label(page, 'play-pause'), 'Pause');
-  await eventually(() => playback(page), 'playing', 8000);
-}
+const stream = streamTestPage();
+const { page, errors } = stream;
+// After the shared set-up has opened the page.
+beforeEach(() => listen(page()));
 
 const openConnections = async () => (await streamLog()).filter((c) => c.closed === null);
 
-// The issue's bound: at most 3 s of silence under "Pause" after a drop, at any play time.
+// At most 3 s of silence under "Pause" after a drop, at any play time.
 // The burst the player is ahead by (5 s) plays out first; the silence comes after it.
 const silenceBoundMs = 3000;
 
@@ -48,7 +19,7 @@ describe('a connection broken off after a while of play', () => {
   it.each([10, 25])(
     'at %i s of play gives at most 3 s of silence, "Pause" shown throughout',
     async (playSeconds) => {
-      await play();
+      await stream.play();
       await sleep(playSeconds * 1000);
       const [before] = await openConnections();
       const cutAt = Date.now();
@@ -57,7 +28,7 @@ describe('a connection broken off after a while of play', () => {
       const deadline = Date.now() + 20000;
       while (silence === null && Date.now() < deadline) {
         await sleep(250);
-        silence = firstSilence(await heard(page), cutAt);
+        silence = firstSilence(await heard(page()), cutAt);
       }
       process.stdout.write(
         `drop at ${playSeconds} s of play: ${silence ? silence.ms : 'no end to the'} ms of silence\n`,
@@ -68,18 +39,18 @@ describe('a connection broken off after a while of play', () => {
       const open = await openConnections();
       expect(open).toHaveLength(1);
       expect(open[0]?.id).not.toBe(before?.id);
-      expect(errors).toEqual([]);
+      expect(errors()).toEqual([]);
     },
   );
 });
 
 describe('a network that slows down', () => {
   it('and refills the buffer soon after it ran dry is left on its connection', async () => {
-    await play();
+    await stream.play();
     const [before] = await openConnections();
     await control('stream/stall', { ms: 60000, scope: 'open' });
     // The element plays what it has, then runs dry; data comes again 0.3 s later.
-    await page.waitForFunction(
+    await page().waitForFunction(
       () => {
         const made = (window as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements;
         const element = made.filter((e) => e.hasAttribute('src')).at(-1);
@@ -93,13 +64,13 @@ describe('a network that slows down', () => {
     // A reset of the simulator ends the stall: the connection carries on from now.
     await control('reset', {});
     await sleep(5000);
-    const samples = await heard(page);
+    const samples = await heard(page());
     const silence = firstSilence(samples, dryAt - 1000);
     process.stdout.write(`slow network: ${silence ? silence.ms : 'no'} ms of silence\n`);
     const served = (await streamLog()).filter((c) => c.refused === null);
     expect(served.map((c) => c.id)).toEqual([before?.id]);
     expect(served[0]?.closed).toBeNull();
     expect(samples.filter((s) => s.time > dryAt + 2000).some((s) => s.audible)).toBe(true);
-    expect(await label(page, 'play-pause')).toBe('Pause');
+    expect(await label(page(), 'play-pause')).toBe('Pause');
   });
 });
