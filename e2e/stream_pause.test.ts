@@ -65,6 +65,31 @@ describe('a paused stream', () => {
   });
 });
 
+describe('going to the background', () => {
+  it('while the stream is still loading closes its connection at once', async () => {
+    // The stream connects and sends nothing, so its load goes on.
+    await control('stream/stall', { ms: 60000 });
+    ({ page, errors } = await openRadio(browser()));
+    await eventually(async () => (await streamLog()).filter((c) => c.closed === null).length, 1);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const hiddenAt = Date.now();
+    // Well before the 15 s limit of the load, which does not run on a phone in the background.
+    await eventually(
+      async () => (await streamLog()).filter((c) => c.closed === null).length,
+      0,
+      3000,
+    );
+    const [closed] = await streamLog();
+    process.stdout.write(
+      `background while loading: closed ${(closed?.closed ?? 0) - hiddenAt} ms after\n`,
+    );
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('Pause then Play', () => {
   it('pressed at once after each other keeps the stream playing', async () => {
     await open();
