@@ -253,8 +253,9 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   }
 
   /**
-   * Out of data while playback is wanted: a clock that has not moved DROP_MS later is a
-   * dropped connection, reopened at the live point rather than left to the media player.
+   * Out of data while playback is wanted: when neither the clock nor the data received has
+   * moved DROP_MS later, the connection has dropped, and it is reopened at the live point
+   * rather than left to the media player.
    */
   private watchForDrop(media: StreamMedia): void {
     if (this.dropTimer !== null) return;
@@ -389,8 +390,9 @@ class LiveStreamPlayer implements AudioStreamPlayer {
         this.episode.progressed();
       } else {
         this.episode.faltered();
-        if (now - this.lastProgressAt >= STALL_MS)
+        if (now - this.lastProgressAt >= STALL_MS) {
           this.onDropped(media, 'stall', 'No audio arriving');
+        }
       }
     }, STALL_CHECK_MS);
   }
