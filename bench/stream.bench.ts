@@ -11,7 +11,8 @@ const BYTES_PER_SECOND = 16_000;
 const BURST_BYTES = 5 * BYTES_PER_SECOND;
 const CONNECT_MS = 200;
 
-type Drop = 'error' | 'end' | 'stall';
+// 'dry': the buffer runs out and the media player says so; 'stall': no audio, and no word.
+type Drop = 'error' | 'end' | 'stall' | 'dry';
 
 /** One connection of the fake server: it sends in real time from connect until closed. */
 class FakeConnection implements StreamMedia {
@@ -49,6 +50,9 @@ class FakeConnection implements StreamMedia {
   position() {
     return this.clock + (this.clockSince === null ? 0 : (Date.now() - this.clockSince) / 1000);
   }
+  received() {
+    return this.position();
+  }
   isPlaying() {
     return this.playing && this.ready;
   }
@@ -76,9 +80,10 @@ class FakeConnection implements StreamMedia {
   }
 
   drop(kind: Drop) {
-    if (kind === 'stall') {
+    if (kind === 'stall' || kind === 'dry') {
       this.delivering = false;
       this.retime();
+      if (kind === 'dry') void Promise.resolve().then(() => this.isOpen && this.events.buffering());
       return;
     }
     const events = this.events;
@@ -99,12 +104,16 @@ class FakeServer {
   maxOpen = 0;
   /** While true, every new connection fails at once. */
   refusing = false;
+  /** When set, every new connection ends properly this long after it opened. */
+  endAfterMs: number | null = null;
 
   openMedia: OpenMedia = (_url, _volume, events) => {
     const connection = new FakeConnection(this, events);
     this.connections.push(connection);
     this.open += 1;
     this.maxOpen = Math.max(this.maxOpen, this.open);
+    const endAfter = this.endAfterMs;
+    if (endAfter !== null) setTimeout(() => connection.isOpen && connection.drop('end'), endAfter);
     if (this.refusing) {
       void Promise.resolve().then(() => connection.isOpen && connection.drop('error'));
     }
@@ -169,8 +178,8 @@ afterEach(() => {
 
 it('live stream bench', async () => {
   // Time from a drop to audio again, for each kind of drop.
-  const recovery: Record<Drop, number> = { error: 0, end: 0, stall: 0 };
-  for (const kind of ['error', 'end', 'stall'] as const) {
+  const recovery: Record<Drop, number> = { error: 0, end: 0, stall: 0, dry: 0 };
+  for (const kind of ['error', 'end', 'stall', 'dry'] as const) {
     const { server, player } = await playing();
     server.current?.drop(kind);
     recovery[kind] = await untilAudible(server, 60_000);
@@ -183,7 +192,7 @@ it('live stream bench', async () => {
   let recovered = 0;
   let slowest = 0;
   for (let i = 0; i < cuts; i++) {
-    const kind = (['error', 'end', 'stall'] as const)[i % 3] ?? 'error';
+    const kind = (['error', 'end', 'stall', 'dry'] as const)[i % 4] ?? 'error';
     await tick(100 + ((i * 137) % 3000));
     const cutAt = Date.now();
     server.current?.drop(kind);
@@ -196,8 +205,8 @@ it('live stream bench', async () => {
     const took = Number.isFinite(waited) ? Date.now() - cutAt : waited;
     if (Number.isFinite(took)) recovered += 1;
     slowest = Math.max(slowest, took);
-    // Audio long enough for the next drop to start from the first wait.
-    await tick(2_000);
+    // Audio long enough (30 s) for the next drop to start a new episode, from the first wait.
+    await tick(31_000);
   }
   const flagDropped = states.slice(states.findIndex((s) => s.playing)).some((s) => !s.playing);
   player.release();
@@ -211,6 +220,22 @@ it('live stream bench', async () => {
   const afterBack = await untilAudible(refused.server, 60_000);
 
   refused.player.release();
+
+  // A source that plays 1 s and ends, again and again: one episode, so the back-off grows.
+  const flapping = await playing();
+  flapping.server.endAfterMs = CONNECT_MS + 1_000;
+  const flapFrom = Date.now();
+  flapping.server.current?.drop('end');
+  let flapGaveUp = Number.POSITIVE_INFINITY;
+  let flapIn90s = 0;
+  while (Date.now() - flapFrom < 200_000) {
+    await tick(250);
+    if (Date.now() - flapFrom <= 90_000) flapIn90s = flapping.server.connections.length - 1;
+    if (!Number.isFinite(flapGaveUp) && flapping.states.at(-1)?.playing === false) {
+      flapGaveUp = Date.now() - flapFrom;
+    }
+  }
+  flapping.player.release();
 
   // Paused for 5 minutes: bytes the server sends after the issue's bound of 30 s.
   const paused = await playing();
@@ -226,6 +251,7 @@ it('live stream bench', async () => {
   line('drop to audio again, connection reset (fake clock)', `${recovery.error} ms`);
   line('drop to audio again, end of stream (fake clock)', `${recovery.end} ms`);
   line('drop to audio again, stall: no audio arriving (fake clock)', `${recovery.stall} ms`);
+  line('drop to audio again, buffer run dry (fake clock)', `${recovery.dry} ms`);
   line('cuts', String(cuts));
   line('cuts followed by audio again', String(recovered));
   line('slowest cut to audio again (fake clock)', `${slowest} ms`);
@@ -233,20 +259,27 @@ it('live stream bench', async () => {
   line('connections opened for the cuts', String(server.connections.length));
   line('playing flag fell during the cuts', String(flagDropped));
   line('refused for 10 s: audio again after the server is back', `${afterBack} ms`);
+  line('source playing 1 s and ending: connections in 90 s', String(flapIn90s));
+  line('source playing 1 s and ending: given up after (fake clock)', `${flapGaveUp} ms`);
   line('paused 5 min: bytes sent in the first 30 s', String(Math.round(bytesFirst30s)));
   line('paused 5 min: bytes sent after 30 s', String(Math.round(bytesAfter30s)));
   line('paused 5 min: connections still open', String(openAfterPause));
   process.stdout.write('\n');
 
-  // The issue's bounds: a first retry within 1 s, a stall noticed within 15 s, back-off
-  // capped at 10 s, one connection at a time, nothing sent to a paused player past 30 s.
+  // The bounds: a first retry within 1 s, a stall noticed within 15 s, a buffer run dry
+  // reopened within 3 s, back-off capped at 10 s, one connection at a time, a flapping source
+  // at most 15 connections in 90 s and given up within 150 s, nothing sent to a paused
+  // player past 30 s.
   expect(recovery.error).toBeLessThanOrEqual(1_000 + CONNECT_MS);
   expect(recovery.end).toBeLessThanOrEqual(1_000 + CONNECT_MS);
   expect(recovery.stall).toBeLessThanOrEqual(15_000 + 1_000 + CONNECT_MS);
+  expect(recovery.dry).toBeLessThanOrEqual(3_000);
   expect(recovered).toBe(cuts);
   expect(server.maxOpen).toBeLessThanOrEqual(1);
   expect(flagDropped).toBe(false);
   expect(afterBack).toBeLessThanOrEqual(10_000 + CONNECT_MS);
+  expect(flapIn90s).toBeLessThanOrEqual(15);
+  expect(flapGaveUp).toBeLessThanOrEqual(150_000);
   expect(bytesAfter30s).toBe(0);
   expect(openAfterPause).toBe(0);
 });

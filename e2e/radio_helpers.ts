@@ -185,3 +185,74 @@ export async function watchRequests() {
   const from = Date.now();
   return async () => ({ requests: await appRequests(), windowMs: Date.now() - from });
 }
+
+/** One look at what a listener hears and sees: page time, audio moving, the button's label. */
+export interface EarSample {
+  time: number;
+  audible: boolean;
+  label: string | null;
+}
+
+/**
+ * Starts sampling in the page every 100 ms: audible while some element holding the stream
+ * plays and its clock has moved since the sample before. Read with heard().
+ */
+export async function listen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __audioElements: HTMLAudioElement[]; __ear?: EarSample[] };
+    if (w.__ear) return;
+    const samples: EarSample[] = [];
+    w.__ear = samples;
+    const last = new Map<HTMLAudioElement, number>();
+    setInterval(() => {
+      let audible = false;
+      for (const element of w.__audioElements) {
+        if (!element.hasAttribute('src')) continue;
+        const before = last.get(element);
+        if (!element.paused && before !== undefined && element.currentTime > before) audible = true;
+        last.set(element, element.currentTime);
+      }
+      const button = document.querySelector('[data-testid="play-pause"]');
+      samples.push({
+        time: Date.now(),
+        audible,
+        label: button?.getAttribute('aria-label') ?? null,
+      });
+    }, 100);
+  });
+}
+
+export const heard = (page: Page): Promise<EarSample[]> =>
+  page.evaluate(() => (window as unknown as { __ear: EarSample[] }).__ear.slice());
+
+export interface Silence {
+  /** From the last sample with audio moving to the first with it moving again, in ms. */
+  ms: number;
+  startedAt: number;
+  /** Every label shown during it. */
+  labels: string[];
+}
+
+/**
+ * The first silence that begins after `after` (page time) and is longer than a few missed
+ * samples, or null when audio has not come back yet.
+ */
+export function firstSilence(samples: EarSample[], after: number): Silence | null {
+  let lastAudible: EarSample | null = null;
+  for (let i = 0; i < samples.length; i++) {
+    const sample = samples[i];
+    if (!sample) continue;
+    if (sample.audible) {
+      if (lastAudible && lastAudible.time >= after && sample.time - lastAudible.time > 400) {
+        const during = samples.slice(samples.indexOf(lastAudible), i + 1);
+        return {
+          ms: sample.time - lastAudible.time,
+          startedAt: lastAudible.time,
+          labels: [...new Set(during.map((s) => s.label ?? 'none'))],
+        };
+      }
+      lastAudible = sample;
+    }
+  }
+  return null;
+}

@@ -31,6 +31,8 @@ export function openMedia(url: string, volume: number, events: MediaEvents): Str
       media.volume = value;
     },
     position: () => media.currentTime,
+    // expo-audio reports no buffered position.
+    received: () => media.currentTime,
     isPlaying: () => media.playing,
     close: () => {
       if (closed) return;

@@ -7,6 +7,11 @@ export interface StreamMedia {
   setVolume(volume: number): void;
   /** The media clock in seconds; it moves only while audio is played. */
   position(): number;
+  /**
+   * How far the stream has been received, in seconds of the media clock; it moves while
+   * audio arrives. Where the platform does not tell, the clock itself.
+   */
+  received(): number;
   /** The media player's own flag, read now. */
   isPlaying(): boolean;
   /** Closes the connection; nothing is reported after this. */

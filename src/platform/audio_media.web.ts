@@ -19,6 +19,8 @@ export function openMedia(url: string, volume: number, events: MediaEvents): Str
   });
   on('playing', () => ready && events.ready());
   on('waiting', () => ready && events.buffering());
+  // Fired when no data has come for a while; only news when the buffer is spent as well.
+  on('stalled', () => ready && element.readyState < element.HAVE_FUTURE_DATA && events.buffering());
   on('error', () =>
     events.failed(element.error ? `Playback error (code ${element.error.code})` : 'Playback error'),
   );
@@ -43,6 +45,10 @@ export function openMedia(url: string, volume: number, events: MediaEvents): Str
       element.volume = value;
     },
     position: () => element.currentTime,
+    received: () => {
+      const { buffered } = element;
+      return buffered.length === 0 ? 0 : buffered.end(buffered.length - 1);
+    },
     isPlaying: () => !element.paused,
     close() {
       if (closed) return;

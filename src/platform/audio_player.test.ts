@@ -275,6 +275,36 @@ describe('the playing flag', () => {
     expect(seen.map((s) => s.playing)).toEqual([true, false, true]);
   });
 
+  it('keeps the flag up when the report of a pause comes after the play that followed it', async () => {
+    const { player, media, seen } = await playingStream();
+    player.pause();
+    await settle();
+    player.play();
+    expect(media.playing).toBe(true);
+    media.emit({ playbackState: 'ready', playing: false });
+    await settle();
+    expect(seen.map((state) => state.playing)).toEqual([false, true]);
+    expect(media.pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not restart a stream the system paused (a call) on a stale report that it plays', async () => {
+    const { media, seen } = await playingStream();
+    media.playing = false;
+    media.emit({ playbackState: 'ready' });
+    await settle();
+    // Android: a status taken before the pause, delivered after it.
+    media.emit({ playbackState: 'ready', playing: true });
+    await settle();
+    expect(seen.at(-1)?.playing).toBe(false);
+    expect(media.play).toHaveBeenCalledTimes(1);
+    expect(medias).toEqual([media]);
+    // The call ends: the media player plays by itself, and the flag follows.
+    media.playing = true;
+    media.emit({ playbackState: 'ready' });
+    await settle();
+    expect(seen.at(-1)?.playing).toBe(true);
+  });
+
   it('keeps a paused stream paused when the media player starts again by itself', async () => {
     const player = createAudioStreamPlayer();
     load(player);
@@ -551,6 +581,17 @@ describe('the live point', () => {
     expect(seen.map((state) => state.playing)).toEqual([false, true]);
   });
 
+  it('counts from the first pause: paused again after 3 s (the tab left), a play at 6 s reopens', async () => {
+    const { player, media } = await playingStream();
+    player.pause();
+    await wait(3_000);
+    player.pause();
+    await wait(3_000);
+    player.play();
+    expect(medias).toHaveLength(2);
+    expect(media.release).toHaveBeenCalled();
+  });
+
   it('applies to a stream loaded and never played: a play 5 s after the load reopens it', async () => {
     const player = createAudioStreamPlayer();
     load(player);
@@ -595,6 +636,19 @@ describe('a paused stream', () => {
     expect(lastMedia().volume).toBe(0);
   });
 
+  it('is closed 10 s after the first pause however often it is paused again (tab switches)', async () => {
+    const { player, media } = await playingStream();
+    player.pause();
+    for (let i = 0; i < 3; i++) {
+      await wait(3_000);
+      player.pause();
+    }
+    await wait(999);
+    expect(media.release).not.toHaveBeenCalled();
+    await wait(1);
+    expect(media.release).toHaveBeenCalled();
+  });
+
   it('also closes a stream loaded and never played', async () => {
     const player = createAudioStreamPlayer();
     load(player);
@@ -631,6 +685,42 @@ describe('a paused stream', () => {
     player.pause();
     await settle();
     expect(media.release).toHaveBeenCalled();
+  });
+
+  it.each<[string, (player: AudioStreamPlayer) => Promise<{ loading: Promise<void> }>]>([
+    ['a first load still connecting', async (player) => ({ loading: player.setUrl(STREAM) })],
+    [
+      'a play that reopens the stream, paused while it connects',
+      async (player) => {
+        const loading = player.setUrl(STREAM);
+        lastMedia().emit({ playbackState: 'ready' });
+        await wait(6_000);
+        player.play();
+        expect(medias).toHaveLength(2);
+        player.pause();
+        return { loading };
+      },
+    ],
+  ])('is closed in the background also while %s, and its load settles', async (_name, start) => {
+    const background = new Set<() => void>();
+    const player = createAudioStreamPlayer({
+      onBackground: (listener) => {
+        background.add(listener);
+        return { remove: () => background.delete(listener) };
+      },
+    });
+    const { loading } = await start(player);
+    let settled = false;
+    loading.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    const seen = record(player);
+    background.forEach((listener) => listener());
+    await settle();
+    expect(openMedias()).toEqual([]);
+    expect(settled).toBe(true);
+    expect(seen.at(-1)).toEqual({ playing: false, processingState: 'idle' });
   });
 
   it('keeps the connection while playing however long', async () => {
@@ -705,7 +795,7 @@ describe('a dropped stream', () => {
     expect(openMedias().length).toBeLessThanOrEqual(1);
   });
 
-  it('plays again on the first attempt that brings audio, and a later drop starts from the first wait', async () => {
+  it('plays again on the first attempt that brings audio', async () => {
     const { media, seen } = await playingStream();
     media.emit({ error: 'Network' });
     await wait(1_000);
@@ -714,10 +804,58 @@ describe('a dropped stream', () => {
     await wait(5_000);
     expect(second.currentTime).toBeGreaterThan(0);
     expect(seen.at(-1)).toEqual({ playing: true, processingState: 'ready' });
+  });
 
-    second.emit({ error: 'Network' });
+  it('treats a second drop long after a recovered one as a new episode: at once, with a fresh give-up clock', async () => {
+    const { media, seen } = await playingStream();
+    media.emit({ error: 'Network' });
     await wait(1_000);
-    expect(medias).toHaveLength(3);
+    lastMedia().emit({ playbackState: 'ready' });
+    // Well past the 30 s of healthy play that end an episode.
+    await wait(60_000);
+    refuseConnections();
+    const made = medias.length;
+    lastMedia().emit({ error: 'Network' });
+    await wait(100);
+    expect(medias.length).toBe(made + 1);
+    // Reconnection stops 120 s after the drop that began it: this one, not the first.
+    await wait(100_000);
+    expect(seen.at(-1)?.playing).toBe(true);
+    await wait(40_000);
+    expect(seen.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+  });
+
+  it('keeps one episode across moments of audio: a source that plays 3 s and ends gets few connections and is given up', async () => {
+    const { media, seen } = await playingStream();
+    // Every connection from now on loads in 200 ms, plays 3 s (past a few clock checks), ends.
+    jest.mocked(createAudioPlayer).mockImplementation(() => {
+      const flapping = new FakeMedia();
+      medias.push(flapping);
+      flapping.replace.mockImplementation(() => {
+        setTimeout(() => flapping.emit({ playbackState: 'ready' }), 200);
+        setTimeout(() => {
+          flapping.playing = false;
+          flapping.emit({ playbackState: 'ended', didJustFinish: true });
+        }, 3_200);
+      });
+      return flapping as unknown as AudioPlayer;
+    });
+    media.playing = false;
+    media.emit({ playbackState: 'ended', didJustFinish: true });
+    const droppedAt = Date.now();
+    let gaveUpAt: number | null = null;
+    let in90s = 0;
+    while (Date.now() - droppedAt < 200_000) {
+      await wait(500);
+      if (Date.now() - droppedAt <= 90_000) in90s = medias.length - 1;
+      if (gaveUpAt === null && seen.at(-1)?.playing === false) gaveUpAt = Date.now();
+    }
+    expect(in90s).toBeGreaterThan(1);
+    expect(in90s).toBeLessThanOrEqual(15);
+    expect(gaveUpAt).not.toBeNull();
+    expect((gaveUpAt ?? 0) - droppedAt).toBeLessThanOrEqual(150_000);
+    expect(seen.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+    expect(openMedias()).toEqual([]);
   });
 
   it('gives up after a bounded time: the flag falls and no more attempts are made', async () => {
@@ -785,6 +923,93 @@ describe('a dropped stream', () => {
     expect(medias).toHaveLength(1);
     expect(seen).toEqual([{ playing: true, processingState: 'buffering' }].slice(0, seen.length));
   });
+});
+
+describe('the buffer running out while playing', () => {
+  /** The media player out of data: its clock stands still and it says it is buffering. */
+  function starve(media: FakeMedia) {
+    media.delivering = false;
+    media.emit({ playbackState: 'buffering', isBuffering: true });
+  }
+
+  it('with the clock still for 1.5 s is a drop: reopened at once, the flag staying up', async () => {
+    const { media, seen } = await playingStream(0);
+    starve(media);
+    await wait(1_400);
+    expect(medias).toEqual([media]);
+    await wait(200);
+    expect(media.release).toHaveBeenCalled();
+    expect(medias).toHaveLength(2);
+    expect(lastMedia().replace).toHaveBeenCalledWith({ uri: STREAM });
+    expect(lastMedia().play).toHaveBeenCalled();
+    expect(lastMedia().volume).toBe(0);
+    expect(seen.every((state) => state.playing)).toBe(true);
+  });
+
+  it.each<[string, (media: FakeMedia) => Promise<void>]>([
+    [
+      'refills within 1.5 s (a slow network)',
+      async (media) => {
+        await wait(1_200);
+        media.delivering = true;
+        media.emit({ playbackState: 'ready' });
+      },
+    ],
+    [
+      'keeps flickering between out of data and playing',
+      async (media) => {
+        for (let i = 0; i < 20; i++) {
+          await wait(1_000);
+          media.delivering = true;
+          media.emit({ playbackState: 'ready' });
+          await wait(300);
+          starve(media);
+        }
+        media.delivering = true;
+        media.emit({ playbackState: 'ready' });
+      },
+    ],
+    [
+      'goes on playing what it has (the word came early)',
+      async (media) => {
+        media.delivering = true;
+      },
+    ],
+  ])('but that %s is left alone', async (_name, after) => {
+    const { media, seen } = await playingStream();
+    starve(media);
+    await after(media);
+    await wait(30_000);
+    expect(medias).toEqual([media]);
+    expect(seen.every((state) => state.playing)).toBe(true);
+  });
+
+  it('is no drop while paused', async () => {
+    const { player, media } = await playingStream();
+    player.pause();
+    starve(media);
+    await wait(4_000);
+    expect(medias).toEqual([media]);
+  });
+
+  it.each(['waiting', 'connecting'])(
+    'after a pause while reconnecting (%s), a reload whose stream cannot open fails at once',
+    async (during) => {
+      const { player, media } = await playingStream();
+      if (during === 'waiting') refuseConnections();
+      media.emit({ error: 'Network' });
+      await wait(during === 'waiting' ? 300 : 100);
+      player.pause();
+      refuseConnections();
+      let failed = false;
+      player.setUrl(STREAM).catch(() => {
+        failed = true;
+      });
+      await wait(1_000);
+      expect(failed).toBe(true);
+      expect(openMedias()).toEqual([]);
+    },
+  );
 });
 
 describe('a load that never ends, and plays that cannot', () => {

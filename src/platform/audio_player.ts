@@ -9,9 +9,10 @@ import { openMedia as openPlatformMedia } from './audio_media';
 import type { OpenMedia, StreamMedia } from './audio_media.types';
 import type { AudioStreamPlayer, PlayerState, ProcessingState } from './audio_player.types';
 import {
+  DROP_MS,
+  DropEpisode,
   LOAD_TIME_LIMIT_MS,
   RELEASE_WHILE_PAUSED_MS,
-  Reconnection,
   resumesFromBuffer,
   STALL_CHECK_MS,
   STALL_MS,
@@ -70,8 +71,12 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   private released = false;
   private readonly listeners = new Map<Listener, PlayerState | null>();
   private flushScheduled = false;
-  private readonly reconnection = new Reconnection({ now: () => Date.now() });
+  /** The drops since audio last played for a while: one back-off, one give-up clock. */
+  private readonly episode = new DropEpisode({ now: () => Date.now() });
+  /** An attempt after a drop is waiting or connecting. */
+  private reconnecting = false;
   private loadTimer: Timer | null = null;
+  private dropTimer: Timer | null = null;
   private releaseTimer: Timer | null = null;
   private retryTimer: Timer | null = null;
   private stallTimer: ReturnType<typeof setInterval> | null = null;
@@ -94,12 +99,13 @@ class LiveStreamPlayer implements AudioStreamPlayer {
       volume: () => this.volume,
       setVolume: (volume) => this.setVolume(volume),
     });
-    // Android stops JavaScript timers in the background, so the release timer would wait
-    // for the return: a paused stream is closed on the way there. The check waits for the
-    // other listeners of the same change, the controller's pause among them.
+    // Android stops JavaScript timers in the background, so the release timer and the load
+    // time limit would wait for the return: whatever is open without playback wanted is
+    // closed on the way there. The check waits for the other listeners of the same change,
+    // the controller's pause among them.
     this.backgroundSubscription = onBackground(() => {
       void Promise.resolve().then(() => {
-        if (!this.released && this.releaseTimer !== null) this.closePaused();
+        if (!this.released) this.closeInBackground();
       });
     });
   }
@@ -132,7 +138,7 @@ class LiveStreamPlayer implements AudioStreamPlayer {
     if (this.released) return;
     this.focus.letGo();
     this.mayResumeItself = false;
-    const wasReconnecting = this.reconnection.active;
+    const wasReconnecting = this.reconnecting;
     this.stopReconnecting();
     if (wasReconnecting && !this.mediaReady) {
       // An attempt still connecting is given up with the rest of the reconnection.
@@ -222,7 +228,7 @@ class LiveStreamPlayer implements AudioStreamPlayer {
       this.onDropped(media, 'stall', 'Loading timed out');
     }, timeLimitMs);
     if (this.playing) media.play();
-    if (!this.reconnection.active) this.processingState = 'loading';
+    if (!this.reconnecting) this.processingState = 'loading';
     this.changed();
   }
 
@@ -241,8 +247,10 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   private onReady(media: StreamMedia): void {
     if (media !== this.media) return;
     this.processingState = 'ready';
+    this.clearDropTimer();
     if (!this.mediaReady) {
       this.mediaReady = true;
+      this.reconnecting = false;
       this.clearLoadTimer();
       this.settleLoads();
       if (this.playing) this.startStallCheck();
@@ -255,6 +263,32 @@ class LiveStreamPlayer implements AudioStreamPlayer {
     if (media !== this.media) return;
     this.processingState = 'buffering';
     this.changed();
+    if (this.playing && this.mediaReady) {
+      this.episode.faltered();
+      this.watchForDrop(media);
+    }
+  }
+
+  /**
+   * Out of data while playback is wanted: when neither the clock nor the data received has
+   * moved DROP_MS later, the connection has dropped, and it is reopened at the live point
+   * rather than left to the media player.
+   */
+  private watchForDrop(media: StreamMedia): void {
+    if (this.dropTimer !== null) return;
+    const position = media.position();
+    const received = media.received();
+    this.dropTimer = setTimeout(() => {
+      this.dropTimer = null;
+      if (media !== this.media || !this.playing) return;
+      if (media.position() > position || media.received() > received) {
+        // Audio played or arrived meanwhile, without a word from the media player: a slow
+        // network, watched anew (the stall check still ends one that never recovers).
+        if (this.processingState === 'buffering') this.watchForDrop(media);
+        return;
+      }
+      this.onDropped(media, 'stall', 'The buffer ran out');
+    }, DROP_MS);
   }
 
   /** An error, the end of the stream, or no audio for too long. */
@@ -262,7 +296,7 @@ class LiveStreamPlayer implements AudioStreamPlayer {
     if (media !== this.media) return;
     const wasReady = this.mediaReady;
     this.close();
-    if (this.reconnection.active || (wasReady && this.playing)) {
+    if (this.reconnecting || (wasReady && this.playing)) {
       this.scheduleAttempt();
       return;
     }
@@ -276,15 +310,16 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   }
 
   private scheduleAttempt(): void {
-    const wait = this.reconnection.next();
+    const wait = this.episode.next();
     if (wait === null) {
       // Given up: the icon shows Play again.
-      this.reconnection.reset();
+      this.stopReconnecting();
       this.playing = false;
       this.processingState = 'idle';
       this.changed();
       return;
     }
+    this.reconnecting = true;
     this.processingState = 'buffering';
     this.changed();
     this.retryTimer = setTimeout(() => {
@@ -296,7 +331,8 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   private stopReconnecting(): void {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
-    this.reconnection.reset();
+    this.reconnecting = false;
+    this.episode.end();
   }
 
   // The flag is ours: the media player's own stays false while buffering. It follows
@@ -324,11 +360,28 @@ class LiveStreamPlayer implements AudioStreamPlayer {
     }
   }
 
-  /** The open media player is ready and not playing: it ages, and is closed after a while. */
+  /**
+   * The open media player is ready and not playing: it ages, and is closed a while after it
+   * first stopped. Pausing again (the tab left, the app in the background) changes neither.
+   */
   private noteStopped(): void {
-    this.stoppedAt ??= Date.now();
-    this.clearReleaseTimer();
-    this.releaseTimer = setTimeout(() => this.closePaused(), RELEASE_WHILE_PAUSED_MS);
+    const now = Date.now();
+    this.stoppedAt ??= now;
+    if (this.releaseTimer !== null) return;
+    const left = Math.max(0, this.stoppedAt + RELEASE_WHILE_PAUSED_MS - now);
+    this.releaseTimer = setTimeout(() => this.closePaused(), left);
+  }
+
+  /**
+   * Nothing stays open in the background without playback wanted: a paused stream is
+   * closed, and a load still under way is given up, so its caller hears of it now.
+   */
+  private closeInBackground(): void {
+    if (this.playing || this.mayResumeItself || this.media === null) return;
+    this.settleLoads(new Error('Loading given up in the background'));
+    this.close();
+    this.processingState = 'idle';
+    this.changed();
   }
 
   private closePaused(): void {
@@ -351,10 +404,12 @@ class LiveStreamPlayer implements AudioStreamPlayer {
       if (position > this.lastPosition) {
         this.lastPosition = position;
         this.lastProgressAt = now;
-        // Audio again: the next drop starts from the first wait.
-        this.reconnection.reset();
-      } else if (now - this.lastProgressAt >= STALL_MS) {
-        this.onDropped(media, 'stall', 'No audio arriving');
+        this.episode.progressed();
+      } else {
+        this.episode.faltered();
+        if (now - this.lastProgressAt >= STALL_MS) {
+          this.onDropped(media, 'stall', 'No audio arriving');
+        }
       }
     }, STALL_CHECK_MS);
   }
@@ -362,6 +417,12 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   private stopStallCheck(): void {
     if (this.stallTimer !== null) clearInterval(this.stallTimer);
     this.stallTimer = null;
+    this.clearDropTimer();
+  }
+
+  private clearDropTimer(): void {
+    if (this.dropTimer !== null) clearTimeout(this.dropTimer);
+    this.dropTimer = null;
   }
 
   private clearLoadTimer(): void {

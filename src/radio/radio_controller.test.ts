@@ -133,11 +133,10 @@ const rows: Row[] = [
     condition: 'isActive and _playRequested',
     given: async () => {
       const h = await firstLoadHeld();
+      // No address yet: the toggle joins the first load, still waiting.
       h.controller.togglePlayPause();
       await settle();
-      // The toggle's own load (no address yet) fails; the first one is still waiting.
-      h.station.held.streamConfiguration.pop()?.reject(new Error('unreachable'));
-      await settle();
+      expect(h.station.held.streamConfiguration).toHaveLength(1);
       return h;
     },
     when: async (h) => {
@@ -686,20 +685,77 @@ describe('loading the stream', () => {
     expect(h.controller.getSnapshot().isPlaying).toBe(true);
   });
 
-  it('overlapping loads each run all their steps and leave one poll timer', async () => {
-    const h = await loaded();
-    const held = h.station.hold('streamConfiguration');
-    const refreshed = h.controller.refresh();
-    await settle();
-    h.controller.onLifecycle('resumed');
-    expect(held).toHaveLength(2);
-    h.station.release('streamConfiguration', jsonResponse({ streamAddress: streamUrl }));
-    h.station.release('streamConfiguration', jsonResponse({ streamAddress: streamUrl }));
-    await refreshed;
-    await settle();
-    expect(h.player.calls.filter((c) => c.startsWith('setUrl'))).toHaveLength(3);
-    expect(h.timers.started).toBe(3);
-    expect(h.timers.live.size).toBe(1);
+  // One load at a time. This also mends the Play press without an address: each press used
+  // to start a load of its own, and each load's answer set the source and played again.
+  describe('asks for a load while one runs join it', () => {
+    const setUrls = (h: RadioHarness) => h.player.calls.filter((c) => c.startsWith('setUrl'));
+
+    it.each<[string, (h: RadioHarness) => Promise<void> | void]>([
+      ['a press of Play', (h) => h.controller.togglePlayPause()],
+      [
+        'leaving the tab and coming back',
+        (h) => {
+          h.controller.setActive(false);
+          h.controller.setActive(true);
+        },
+      ],
+      ['a resume', (h) => h.controller.onLifecycle('resumed')],
+      ['a refresh', (h) => h.controller.refresh()],
+    ])('%s while the address is read: one request, one setUrl, all settle', async (_name, ask) => {
+      const h = await firstLoadHeld();
+      const asked: (Promise<void> | void)[] = [];
+      for (let i = 0; i < 3; i++) {
+        asked.push(ask(h));
+        await settle();
+      }
+      expect(h.station.count('streamConfiguration')).toBe(1);
+      h.station.release('streamConfiguration', jsonResponse({ streamAddress: streamUrl }));
+      await Promise.all(asked);
+      await settle();
+      expect(setUrls(h)).toEqual([`setUrl ${streamUrl}`]);
+      expect(h.controller.getSnapshot().isLoading).toBe(false);
+      expect(h.timers.live.size).toBe(1);
+    });
+
+    it('ten presses after a failed load while the panel hangs: one new request, then one setUrl and one play', async () => {
+      const h = await firstLoadHeld();
+      h.station.release('streamConfiguration', new Error('unreachable'));
+      await settle();
+      h.player.calls.length = 0;
+      for (let i = 0; i < 10; i++) {
+        h.controller.togglePlayPause();
+        await settle();
+      }
+      expect(h.station.count('streamConfiguration')).toBe(2);
+      h.station.release('streamConfiguration', jsonResponse({ streamAddress: streamUrl }));
+      await settle();
+      // The presses' own plays find no source and do nothing.
+      expect(h.player.calls.filter((c) => c !== 'play')).toEqual([`setUrl ${streamUrl}`]);
+      expect(h.player.calls.slice(-2)).toEqual([`setUrl ${streamUrl}`, 'play']);
+      expect(h.controller.getSnapshot().isPlaying).toBe(true);
+    });
+
+    it('a refresh while the source loads: the stop cuts that load, and a new one follows', async () => {
+      const h = await loaded();
+      const source = deferred<void>();
+      h.player.load = () => source.promise;
+      h.controller.onLifecycle('resumed');
+      await settle();
+      expect(setUrls(h)).toHaveLength(2);
+      h.player.load = 'ok';
+      let refreshed = false;
+      void h.controller.refresh().then(() => {
+        refreshed = true;
+      });
+      // The player rejects a load waiting when it is stopped.
+      source.reject(new Error('Loading interrupted by stop'));
+      await settle();
+      expect(refreshed).toBe(true);
+      expect(h.station.count('streamConfiguration')).toBe(3);
+      expect(setUrls(h)).toHaveLength(3);
+      expect(h.controller.getSnapshot().isLoading).toBe(false);
+      expect(h.timers.live.size).toBe(1);
+    });
   });
 });
 

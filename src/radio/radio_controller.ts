@@ -77,6 +77,8 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
   private _initialised = false;
   private _disposed = false;
   private _removeObserver: (() => void) | undefined;
+  /** The load under way, which every further ask for a load joins; null when none runs. */
+  private _loading: { done: Promise<void>; stage: 'address' | 'source' } | null = null;
   private _snapshot: RadioSnapshot<Panel> | undefined;
   private readonly _listeners = new Set<() => void>();
 
@@ -137,6 +139,10 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
     }
     if (this._disposed) return;
     this._reloadPanels();
+    // A load that had got as far as the source was cut by the stop and fails: wait for it,
+    // then load again. One still reading the address is joined.
+    if (this._loading?.stage === 'source') await this._loading.done;
+    if (this._disposed) return;
     await this._loadDataAndPlay();
   }
 
@@ -152,7 +158,7 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
     // _isPlaying follows the player's next state event.
     this._rebuild();
     // Without an address the player cannot play yet: the standing request starts the
-    // stream once a load finds one.
+    // stream once a load finds one. Presses while that load runs join it.
     if (!this._isPlaying && this._streamUrl === null) void this._loadDataAndPlay();
   }
 
@@ -228,8 +234,25 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
     this._rebuild();
   }
 
-  /** Resolves normally in every case. */
-  private async _loadDataAndPlay(): Promise<void> {
+  /**
+   * Resolves normally in every case. One load at a time: an ask while one runs (a press, a
+   * return to the tab, a resume, a refresh) gets that one, so the address is read once and
+   * loaded once, and a standing play request plays once.
+   */
+  private _loadDataAndPlay(): Promise<void> {
+    if (this._loading !== null) return this._loading.done;
+    const loading: { done: Promise<void>; stage: 'address' | 'source' } = {
+      done: Promise.resolve(),
+      stage: 'address',
+    };
+    this._loading = loading;
+    loading.done = this._load(loading).finally(() => {
+      if (this._loading === loading) this._loading = null;
+    });
+    return loading.done;
+  }
+
+  private async _load(loading: { stage: 'address' | 'source' }): Promise<void> {
     try {
       const response = await this._services.panel.request(
         this._services.addresses.streamConfiguration,
@@ -240,6 +263,7 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
       if (reading.answered) this._streamUrl = reading.value;
       const streamUrl = this._streamUrl;
       if (streamUrl === null) throw new Error('Stream URL not found.');
+      loading.stage = 'source';
       await this._player.setUrl(streamUrl);
       if (this._disposed) return;
       if (this._isActive && this._playRequested) this._player.play();

@@ -66,12 +66,17 @@ function pcm(fromSample, count) {
   return buffer;
 }
 
+/** Seconds of audio a short stream sends before it ends. */
+const SHORT_SECONDS = 1;
+
 /**
  * Sends the live stream on res until the client goes away or stop() is called: the whole
  * burst at once, then real time. While stalled() is true nothing is sent and the connection
- * stays open; afterwards the stream carries on from "now". onEnd runs once, however it ends.
+ * stays open; afterwards the stream carries on from "now". A short stream sends its header
+ * and SHORT_SECONDS of audio at once, then ends properly, as a failing source that keeps
+ * restarting does. onEnd runs once, however it ends, with the bytes written.
  */
-function streamWav(res, { onEnd = () => {}, stalled = () => false } = {}) {
+function streamWav(res, { onEnd = () => {}, stalled = () => false, short = false } = {}) {
   let sent = 0; // samples
   let bytes = 0;
   let started = false;
@@ -86,7 +91,7 @@ function streamWav(res, { onEnd = () => {}, stalled = () => false } = {}) {
     stopped = true;
     if (timer) clearInterval(timer);
     timer = null;
-    onEnd();
+    onEnd(bytes);
   };
   const write = (chunk) => {
     bytes += chunk.length;
@@ -137,8 +142,14 @@ function streamWav(res, { onEnd = () => {}, stalled = () => false } = {}) {
 
   res.on('close', finish);
   res.on('error', finish);
-  tick();
-  timer = setInterval(tick, TICK_MS);
+  if (short) {
+    write(Buffer.concat([wavHeader(), pcm(0, SHORT_SECONDS * SAMPLE_RATE)]));
+    finish();
+    res.end();
+  } else {
+    tick();
+    timer = setInterval(tick, TICK_MS);
+  }
   return {
     /** Drops the connection without a proper end (the client sees it break off). */
     stop() {
@@ -165,6 +176,7 @@ function createStreamHub({ logLimit = 2000 } = {}) {
   let nextId = 1;
   let refusal = null; // { until, mode }
   let stallUntil = 0; // every connection, new ones included
+  let shortUntil = 0; // new connections send a second of audio and end
   const stalledUntil = new WeakMap(); // log entry -> time, for connections stalled while open
 
   function entry(path) {
@@ -192,12 +204,12 @@ function createStreamHub({ logLimit = 2000 } = {}) {
     }
     res.writeHead(status, headers);
     res.flushHeaders();
-    let stream = null;
-    stream = streamWav(res, {
+    const stream = streamWav(res, {
+      short: Date.now() < shortUntil,
       stalled: () => Date.now() < Math.max(stallUntil, stalledUntil.get(item) ?? 0),
-      onEnd: () => {
+      onEnd: (bytes) => {
         item.closed = Date.now();
-        if (stream) item.bytes = stream.bytes();
+        item.bytes = bytes;
         open.delete(item);
       },
     });
@@ -239,6 +251,14 @@ function createStreamHub({ logLimit = 2000 } = {}) {
     for (const item of open.keys()) stalledUntil.set(item, until);
   }
 
+  /** For ms, new stream connections send SHORT_SECONDS of audio at once and end properly. */
+  function shorten({ ms } = {}) {
+    if (!Number.isInteger(ms) || ms < 0 || ms > 600000) {
+      throw new TypeError('ms must be an integer from 0 to 600000');
+    }
+    shortUntil = Date.now() + ms;
+  }
+
   /** The log, oldest first; bytes of an open connection are counted up to now. */
   function streams() {
     return log.map((item) => {
@@ -252,6 +272,7 @@ function createStreamHub({ logLimit = 2000 } = {}) {
     cut,
     refuse,
     stall,
+    shorten,
     streams,
     get openCount() {
       return open.size;
@@ -263,6 +284,7 @@ function createStreamHub({ logLimit = 2000 } = {}) {
     reset() {
       refusal = null;
       stallUntil = 0;
+      shortUntil = 0;
       for (const item of open.keys()) stalledUntil.delete(item);
       log = log.filter((item) => open.has(item));
     },
@@ -272,4 +294,11 @@ function createStreamHub({ logLimit = 2000 } = {}) {
   };
 }
 
-module.exports = { streamWav, createStreamHub, wavHeader, SAMPLE_RATE, BYTES_PER_SAMPLE };
+module.exports = {
+  streamWav,
+  createStreamHub,
+  wavHeader,
+  SAMPLE_RATE,
+  BYTES_PER_SAMPLE,
+  SHORT_SECONDS,
+};

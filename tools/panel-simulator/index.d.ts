@@ -71,6 +71,8 @@ export interface PanelSimulator {
   refuseStreams(options: { ms: number; mode?: 'reset' | '503' }): void;
   /** Stream connections send nothing for ms, staying open: all (new ones too) or the open ones. */
   stallStreams(options: { ms: number; scope?: 'all' | 'open' }): void;
+  /** For ms, new stream connections send 1 s of audio at once, then end properly. */
+  shortStreams(options: { ms: number }): void;
 }
 
 export interface PanelSimulatorOptions {

@@ -564,17 +564,51 @@ describe('stream connections', () => {
     ['a refusal without a time', 'stream/refuse', { mode: '503' }],
     ['a refusal with an unknown mode', 'stream/refuse', { ms: 10, mode: '404' }],
     ['a stall of negative time', 'stream/stall', { ms: -1 }],
+    ['short streams without a time', 'stream/short', {}],
   ])('refuses %s with 400', async (_name, path, body) => {
     expect((await control(path, body)).status).toBe(400);
   });
 
-  it('reset ends refusals and stalls', async () => {
+  it('reset ends refusals, stalls and short streams', async () => {
     sim.refuseStreams({ ms: 60000, mode: '503' });
     sim.stallStreams({ ms: 60000 });
+    sim.shortStreams({ ms: 60000 });
     sim.reset();
     const stream = await openStream();
     expect(stream.status).toBe(200);
+    expect(await stream.read(100)).toEqual({ bytes: expect.any(Number), outcome: 'open' });
     expect((await stream.read(100)).bytes).toBeGreaterThan(0);
     stream.close();
+  });
+
+  it('ignores Range, as a live server does: 200 and the stream from its header', async () => {
+    const controller = new AbortController();
+    const response = await get('/stream', {
+      headers: { Range: 'bytes=900000-' },
+      signal: controller.signal,
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-range')).toBeNull();
+    const { value } = await response.body!.getReader().read();
+    controller.abort();
+    expect(Buffer.from(value!).toString('ascii', 0, 4)).toBe('RIFF');
+  });
+
+  it('short streams send a header and 1 s of audio at once, then end; open ones go on', async () => {
+    const open = await openStream();
+    await open.read(100);
+    await control('stream/short', { ms: 60000 });
+    const oneSecond = 44 + 22050 * 2;
+    for (let i = 0; i < 2; i++) {
+      const short = await openStream();
+      expect(short.status).toBe(200);
+      expect(await short.read(1000)).toEqual({ bytes: oneSecond, outcome: 'ended' });
+    }
+    expect((await open.read(300)).outcome).toBe('open');
+    open.close();
+    expect(sim.streams().slice(1)).toEqual([
+      expect.objectContaining({ bytes: oneSecond, closed: expect.any(Number), refused: null }),
+      expect.objectContaining({ bytes: oneSecond, closed: expect.any(Number), refused: null }),
+    ]);
   });
 });

@@ -1,0 +1,88 @@
+// What the live stream's browser tests share: a fresh page of the radio tab for every test
+// on the simulator's own answers, and the stream connections as the simulator saw them.
+import type { Page } from 'playwright-core';
+
+import { browserForFile, control, eventually } from './browser';
+import {
+  card,
+  label,
+  openRadio,
+  playback,
+  playPause,
+  streamLog,
+  type StreamConnection,
+} from './radio_helpers';
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until check() holds, polling; returns the time it took, or fails after timeoutMs. */
+export async function within(timeoutMs: number, check: () => Promise<boolean>): Promise<number> {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`not within ${timeoutMs} ms`);
+    await sleep(100);
+  }
+  return Date.now() - started;
+}
+
+/** Sets up the calling test file: its browser, and a page per test with the card shown. */
+export function streamTestPage() {
+  const browser = browserForFile();
+  let page: Page | null = null;
+  let errors: string[] = [];
+  /** When the test began: connections of earlier tests may still be closing. */
+  let since = 0;
+
+  beforeAll(() => control('reset', {}));
+  beforeEach(async () => {
+    since = Date.now();
+    ({ page, errors } = await openRadio(browser()));
+    await card(page).waitFor({ timeout: 15000 });
+  });
+  afterEach(async () => {
+    await page?.context().close();
+    await control('reset', {});
+  });
+
+  const current = (): Page => {
+    if (!page) throw new Error('The page opens before each test');
+    return page;
+  };
+  const served = (log: StreamConnection[]) =>
+    log.filter((c) => c.refused === null && c.opened >= since);
+  const openConnections = async () => served(await streamLog()).filter((c) => c.closed === null);
+
+  return {
+    page: current,
+    /** The page's uncaught errors so far. */
+    errors: () => errors,
+    served,
+    openConnections,
+    /** Closes the test's page and opens a new one once setUp has set the simulator up. */
+    async reopen(setUp: () => Promise<unknown>) {
+      await current().context().close();
+      await control('reset', {});
+      await setUp();
+      since = Date.now();
+      ({ page, errors } = await openRadio(browser()));
+    },
+    async play() {
+      await playPause(current()).click();
+      await eventually(() => label(current(), 'play-pause'), 'Pause');
+      await eventually(() => playback(current()), 'playing', 8000);
+    },
+    async pause() {
+      await playPause(current()).click();
+      await eventually(() => label(current(), 'play-pause'), 'Play');
+    },
+    /** Playing again, on a connection opened after `after`, with exactly one open. */
+    async audioAgainOnNewConnection(after: number): Promise<boolean> {
+      const open = await openConnections();
+      return (
+        open.length === 1 &&
+        (open[0]?.opened ?? 0) > after &&
+        (await playback(current())) === 'playing'
+      );
+    },
+  };
+}
