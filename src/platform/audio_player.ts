@@ -1,9 +1,9 @@
-import { setAudioModeAsync, type AudioMode } from 'expo-audio';
 import { AppState } from 'react-native';
 
 import { addBecomingNoisyListener } from '../../modules/headphones';
 import { openMedia as openPlatformMedia } from './audio_media';
 import type { OpenMedia, StreamMedia } from './audio_media.types';
+import { requestAudioMode } from './audio_mode';
 import type { AudioStreamPlayer, PlayerState, ProcessingState } from './audio_player.types';
 import {
   LOAD_TIME_LIMIT_MS,
@@ -13,28 +13,6 @@ import {
   STALL_CHECK_MS,
   STALL_MS,
 } from './live_stream_policy';
-
-// setAudioModeAsync resets every field it is not given, so all of them are spelled out.
-// 'doNotMix' makes other apps' audio pause while the stream plays.
-export const streamAudioMode: AudioMode = {
-  playsInSilentMode: true,
-  interruptionMode: 'doNotMix',
-  allowsRecording: false,
-  shouldPlayInBackground: false,
-  shouldRouteThroughEarpiece: false,
-  allowsBackgroundRecording: false,
-};
-
-let audioModeRequested = false;
-
-function requestAudioMode(): void {
-  if (audioModeRequested) return;
-  audioModeRequested = true;
-  setAudioModeAsync(streamAudioMode).catch(() => {
-    // Try again with the next player; playback still works with the platform's mode.
-    audioModeRequested = false;
-  });
-}
 
 type PendingLoad = { resolve: () => void; reject: (error: Error) => void };
 type Listener = (state: PlayerState) => void;
