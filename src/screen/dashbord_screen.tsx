@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { TopBar } from '../ui/top_bar';
-import { usePagesAfterFirstFrame } from './first_frame';
+import { FirstFrameFlag } from './first_frame';
 import { HomeScreen } from './home_screen';
 import { useInertWhileCovered } from './page_stack';
 import { pagerEventProps } from './pager_rest';
@@ -103,13 +103,20 @@ function WhileInView({ page, selectedIndex, moving, children }: WhileInViewProps
   return inView ? children : null;
 }
 
+function AfterFirstFrame({ flag, children }: { flag: FirstFrameFlag; children: ReactNode }) {
+  const ready = useSyncExternalStore(flag.subscribe, flag.get);
+  return ready ? children : null;
+}
+
 export function DashbordScreen() {
   const [index, setIndex] = useState(0);
   const [moving] = useState(() => new MovingPages());
   // Known up front, so pages sit side by side from the first frame.
   const { width } = useWindowDimensions();
   const pageRef = useInertWhileCovered();
-  const pagesReady = usePagesAfterFirstFrame();
+  // The pages come after the dashboard's first frame; only they render again then.
+  const [firstFrame] = useState(() => new FirstFrameFlag());
+  useEffect(() => firstFrame.start(), [firstFrame]);
 
   const changeIndex = (next: number) => {
     // A tap's slide passes every page between the two; a swipe's new page is in view already.
@@ -125,7 +132,6 @@ export function DashbordScreen() {
   const followPosition = (position: number) => moving.update(() => pagesAt(position));
 
   const renderScene = ({ route }: { route: { key: string } }) => {
-    if (!pagesReady) return null;
     const i = routes.findIndex((r) => r.key === route.key);
     const screen =
       i === 0 ? (
@@ -137,19 +143,22 @@ export function DashbordScreen() {
       ) : (
         <SocialScreen />
       );
-    if (!discardedWhenHidden.has(i)) return screen;
     return (
-      <WhileInView page={i} selectedIndex={index} moving={moving}>
-        {screen}
-      </WhileInView>
+      <AfterFirstFrame flag={firstFrame}>
+        {discardedWhenHidden.has(i) ? (
+          <WhileInView page={i} selectedIndex={index} moving={moving}>
+            {screen}
+          </WhileInView>
+        ) : (
+          screen
+        )}
+      </AfterFirstFrame>
     );
   };
 
   return (
     <View ref={pageRef} style={styles.page}>
-      <SafeAreaView edges={['top']} style={styles.topArea}>
-        <TopBar title="Tovani" />
-      </SafeAreaView>
+      {topBar}
       <TabView
         navigationState={{ index, routes }}
         onIndexChange={changeIndex}
@@ -260,3 +269,10 @@ const styles = StyleSheet.create({
   },
   picture: { borderRadius: 8 },
 });
+
+// The same element at every rebuild: the bar never renders again.
+const topBar = (
+  <SafeAreaView edges={['top']} style={styles.topArea}>
+    <TopBar title="Tovani" />
+  </SafeAreaView>
+);
