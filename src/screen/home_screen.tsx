@@ -58,25 +58,35 @@ function radioServices(): RadioServices<WebPanel> {
   };
 }
 
-/** What the rows show; a new object only when something shown changes. */
+/** What the rows show around the card; a new object only when one of these changes. */
 interface RowsInput {
   /** The display's logical width and height (W and H). */
   width: number;
   height: number;
   isLoading: boolean;
+  nowPlayingController: WebPanel;
+  eventsController: WebPanel;
+}
+
+/** What the now-playing card shows and calls. */
+interface CardInput {
   title: string | null;
   cover: string | null;
   isPlaying: boolean;
   isMuted: boolean;
-  nowPlayingController: WebPanel;
-  eventsController: WebPanel;
   onPlayPause: () => void;
   onMute: () => void;
 }
 
-// The rows read their input here rather than through the scroll area's props, so a new title
-// re-renders the rows and the title box, not the scroll area around them.
+// The rows and the card read their input here rather than through the props of what lies
+// between, so a new title renders the card and its title box, not the scroll area or the rows.
 const RowsInputContext = createContext<RowsInput | null>(null);
+const CardInputContext = createContext<CardInput | null>(null);
+
+function required<T>(value: T | null): T {
+  if (value === null) throw new Error('The radio rows are drawn inside HomeScreen');
+  return value;
+}
 
 const renderRows = (viewport: Viewport | null) => <Rows viewport={viewport} />;
 
@@ -106,33 +116,13 @@ export function HomeScreen({ isActive }: HomeScreenProps) {
 
   const { isLoading, nowPlaying, coverImage, isPlaying, isMuted } = state;
   const { nowPlayingController, eventsController, audioController } = state;
-  const input = useMemo<RowsInput>(
-    () => ({
-      width,
-      height,
-      isLoading,
-      title: nowPlaying,
-      cover: coverImage,
-      isPlaying,
-      isMuted,
-      nowPlayingController,
-      eventsController,
-      onPlayPause,
-      onMute,
-    }),
-    [
-      width,
-      height,
-      isLoading,
-      nowPlaying,
-      coverImage,
-      isPlaying,
-      isMuted,
-      nowPlayingController,
-      eventsController,
-      onPlayPause,
-      onMute,
-    ],
+  const rows = useMemo<RowsInput>(
+    () => ({ width, height, isLoading, nowPlayingController, eventsController }),
+    [width, height, isLoading, nowPlayingController, eventsController],
+  );
+  const card = useMemo<CardInput>(
+    () => ({ title: nowPlaying, cover: coverImage, isPlaying, isMuted, onPlayPause, onMute }),
+    [nowPlaying, coverImage, isPlaying, isMuted, onPlayPause, onMute],
   );
   const page = useMemo(
     () => (
@@ -145,7 +135,11 @@ export function HomeScreen({ isActive }: HomeScreenProps) {
     ),
     [refresh, audioController],
   );
-  return <RowsInputContext.Provider value={input}>{page}</RowsInputContext.Provider>;
+  return (
+    <RowsInputContext.Provider value={rows}>
+      <CardInputContext.Provider value={card}>{page}</CardInputContext.Provider>
+    </RowsInputContext.Provider>
+  );
 }
 
 /** The web player page keeps loading but is never shown: it waits until the card is drawn. */
@@ -157,8 +151,7 @@ const HiddenPlayerPage = memo(function HiddenPlayerPage({ controller }: { contro
 });
 
 const Rows = memo(function Rows({ viewport }: { viewport: Viewport | null }) {
-  const input = useContext(RowsInputContext);
-  if (input === null) throw new Error('The radio rows are drawn inside HomeScreen');
+  const input = required(useContext(RowsInputContext));
   const { width: W, height: H } = input;
   // A row is never wider than the scroll area less its margins.
   const room = viewport?.width ?? W;
@@ -168,17 +161,7 @@ const Rows = memo(function Rows({ viewport }: { viewport: Viewport | null }) {
     <>
       {gap}
       <Logo width={logoWidth} height={0.18 * H} />
-      <CardArea
-        width={cardWidth}
-        height={0.25 * H}
-        isLoading={input.isLoading}
-        title={input.title}
-        cover={input.cover}
-        isPlaying={input.isPlaying}
-        isMuted={input.isMuted}
-        onPlayPause={input.onPlayPause}
-        onMute={input.onMute}
-      />
+      <CardArea width={cardWidth} height={0.25 * H} isLoading={input.isLoading} />
       <PanelRow
         testID="now-playing-strip"
         rowStyle={styles.strip}
@@ -235,37 +218,24 @@ const PanelRow = memo(function PanelRow({
   );
 });
 
-interface CardAreaProps extends NowPlayingCardProps {
+interface CardAreaProps {
   width: number;
   height: number;
   isLoading: boolean;
 }
 
-const CardArea = memo(function CardArea({ width, height, isLoading, ...card }: CardAreaProps) {
+const CardArea = memo(function CardArea({ width, height, isLoading }: CardAreaProps) {
   return (
     <View testID="card-area" style={[styles.cardArea, { width, height }]}>
-      {isLoading ? loadingIndicator : <NowPlayingCard {...card} />}
+      {isLoading ? loadingIndicator : nowPlayingCard}
     </View>
   );
 });
 
-interface NowPlayingCardProps {
-  title: string | null;
-  cover: string | null;
-  isPlaying: boolean;
-  isMuted: boolean;
-  onPlayPause: () => void;
-  onMute: () => void;
-}
-
-function NowPlayingCard({
-  title,
-  cover,
-  isPlaying,
-  isMuted,
-  onPlayPause,
-  onMute,
-}: NowPlayingCardProps) {
+function NowPlayingCard() {
+  const { title, cover, isPlaying, isMuted, onPlayPause, onMute } = required(
+    useContext(CardInputContext),
+  );
   const shownTitle = title ?? fallbackTitle;
   return (
     <View testID="now-playing-card" style={styles.card}>
@@ -401,6 +371,8 @@ const styles = StyleSheet.create({
 
 // Parts that never change, made once.
 const gap = <View style={styles.gap} />;
+
+const nowPlayingCard = <NowPlayingCard />;
 
 const loadingIndicator = (
   <View style={styles.centred}>
