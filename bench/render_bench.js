@@ -28,6 +28,7 @@ const path = require('node:path');
 const { chromium } = require('playwright-core');
 
 const { findChromium } = require('../e2e/chromium');
+const { installCommitCounter } = require('../e2e/commit_counter');
 const {
   exportBundles,
   writeFloor,
@@ -212,57 +213,16 @@ const webBundleBytes = (dir) => {
     .reduce((sum, name) => sum + fs.statSync(path.join(js, name)).size, 0);
 };
 
-// In the page, before the bundle: counts the components each commit rendered. A component's
-// fiber took part in a commit when its parent's children were made afresh in it; it rendered
-// when React marked it as having performed work (bit 1 of its flags).
-function installCommitCounter() {
-  const componentTags = new Set([0, 1, 11, 15]); // function, class, forwardRef, simple memo
-  const commits = [];
-  const nameOf = (fiber) => {
-    const type = fiber.type;
-    if (!type) return '?';
-    return type.displayName || type.name || type.render?.displayName || type.render?.name || '?';
-  };
-  const rendered = (fiber, names) => {
-    let count = 0;
-    if (componentTags.has(fiber.tag) && (fiber.flags & 1) === 1) {
-      count += 1;
-      names.push(nameOf(fiber));
-    }
-    const previous = fiber.alternate;
-    if (previous !== null && previous.child === fiber.child) return count;
-    for (let child = fiber.child; child !== null; child = child.sibling) {
-      count += rendered(child, names);
-    }
-    return count;
-  };
-  let nextId = 1;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject(renderer) {
-      const id = nextId++;
-      this.renderers.set(id, renderer);
-      return id;
-    },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberRoot(_id, root) {
-      const names = [];
-      const count = rendered(root.current, names);
-      commits.push({ at: performance.now(), count, names });
-    },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    setStrictMode() {},
-  };
-  Object.defineProperty(window, '__commits', { value: commits });
-}
-
-// In the page, before the bundle: marks the moment the dashboard's top bar comes in and keeps a
-// static copy of the dashboard as it is then, with the page's style sheets.
+// In the page, before the bundle: keeps the page's long tasks, the moment the dashboard's top bar
+// comes in, and a static copy of the dashboard as it is then, with the page's style sheets.
 function watchFirstFrame() {
+  const longTasks = [];
+  Object.defineProperty(window, '__longTasks', { value: longTasks });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
   const copy = (node) => {
     if (node.nodeType === Node.TEXT_NODE) return node.textContent;
     const props = {};
@@ -293,19 +253,25 @@ function watchFirstFrame() {
     );
     const strip = document.querySelector('[role="tablist"]');
     if (!bar || !strip) return;
-    performance.mark('dashboard-in-document');
+    const at = performance.now();
     observer.disconnect();
     let page = bar.parentElement;
     while (page && !page.contains(strip)) page = page.parentElement;
-    Object.assign(window, {
-      __firstFrame: {
-        tree: page ? copy(page) : null,
-        css: Array.from(document.querySelectorAll('style'))
-          .map((style) => style.textContent)
-          .join('\n'),
-        frames: document.querySelectorAll('iframe').length,
-      },
-    });
+    // A native deep clone now; the copy, which takes a while, after the task.
+    const clone = page ? page.cloneNode(true) : null;
+    const frames = document.querySelectorAll('iframe').length;
+    setTimeout(() => {
+      const rules = Array.from(document.styleSheets).flatMap((sheet) => {
+        try {
+          return Array.from(sheet.cssRules).map((rule) => rule.cssText);
+        } catch {
+          return [];
+        }
+      });
+      Object.assign(window, {
+        __firstFrame: { at, tree: clone ? copy(clone) : null, css: rules.join('\n'), frames },
+      });
+    }, 0);
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -324,11 +290,11 @@ const median = (values) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const ms = (us) => Math.round(us / 100) / 10;
 
 /**
- * One start at 4x CPU throttling with a trace of the main thread: the duration of the task in
- * which the dashboard came in, the longest tasks of the second after it, and the first frame.
+ * One start at 4x CPU throttling: the duration of the task in which the dashboard came in, the
+ * longest task of the second after it, and the first frame. Tasks are read from the page's own
+ * long-task entries (50 ms and more), so nothing but the throttling slows the page down.
  */
 async function timedStart(browser, url, prepare) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
@@ -337,38 +303,22 @@ async function timedStart(browser, url, prepare) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await browser.startTracing(page, {
-    categories: [
-      'toplevel',
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'blink.user_timing',
-    ],
-  });
   await page.goto(url);
   await page.waitForFunction(() => window.__firstFrame !== undefined, null, { timeout: 30000 });
   await page.waitForTimeout(1500);
-  const firstFrame = await page.evaluate(() => window.__firstFrame);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const { firstFrame, tasks } = await page.evaluate(() => ({
+    firstFrame: window.__firstFrame,
+    tasks: window.__longTasks,
+  }));
   await context.close();
-  const events = trace.traceEvents;
-  const mark = events.find((event) => event.name === 'dashboard-in-document');
-  if (!mark) throw new Error('the dashboard was not seen in the trace');
-  const tasks = events.filter(
-    (event) =>
-      event.name === 'RunTask' &&
-      event.ph === 'X' &&
-      event.pid === mark.pid &&
-      event.tid === mark.tid &&
-      event.dur !== undefined,
-  );
-  const task = tasks.find((t) => t.ts <= mark.ts && mark.ts <= t.ts + t.dur);
-  if (!task) throw new Error('no task holds the dashboard mark');
+  const markAt = firstFrame.at;
+  const task = tasks.find((t) => t.start <= markAt && markAt <= t.start + t.duration);
+  if (!task) throw new Error('no long task holds the moment the dashboard came in');
   const after = tasks
-    .filter((t) => t.ts > task.ts + task.dur && t.ts < mark.ts + 1e6)
-    .map((t) => ms(t.dur))
-    .sort((a, b) => b - a);
-  return { task: ms(task.dur), after: after.slice(0, 3), firstFrame };
+    .filter((t) => t.start >= task.start + task.duration && t.start < markAt + 1000)
+    .map((t) => t.duration)
+    .sort((x, y) => y - x);
+  return { task: task.duration, after: after.slice(0, 3), firstFrame };
 }
 
 async function startFigures(browser, appUrl, floorUrl) {
@@ -536,18 +486,23 @@ async function main() {
 
     const appTask = median(start.app.map((run) => run.task));
     const floorTask = median(start.floor.map((run) => run.task));
+    const appLeast = Math.min(...start.app.map((run) => run.task));
+    const floorLeast = Math.min(...start.floor.map((run) => run.task));
     const appAfter = median(start.app.map((run) => run.after[0] ?? 0));
-    console.log(`\nThe task that replaces the splash, 4x CPU throttling, median of ${runs}`);
+    const list = (side) => side.map((run) => run.task.toFixed(0)).join(', ');
+    console.log(`\nThe task that replaces the splash (ms), 4x CPU throttling, ${runs} starts each`);
     console.log(
-      `  app   ${appTask.toFixed(1)} ms   (runs: ${start.app.map((r) => r.task).join(', ')})`,
+      `  app    median ${appTask.toFixed(1)}  least ${appLeast.toFixed(1)}  (${list(start.app)})`,
     );
     console.log(
-      `  floor ${floorTask.toFixed(1)} ms   (runs: ${start.floor.map((r) => r.task).join(', ')})`,
+      `  floor  median ${floorTask.toFixed(1)}  least ${floorLeast.toFixed(1)}  (${list(start.floor)})`,
     );
-    console.log(`  app / floor ${(appTask / floorTask).toFixed(2)}`);
+    console.log(
+      `  app / floor: median ${(appTask / floorTask).toFixed(2)}, least ${(appLeast / floorLeast).toFixed(2)}`,
+    );
     console.log(
       `  frames in the first frame: ${start.framesInFirstFrame}; ` +
-        `longest task in the second after it (the pages): ${appAfter.toFixed(1)} ms`,
+        `longest task in the second after it (the pages), median: ${appAfter.toFixed(1)}`,
     );
 
     console.log('\nWeb bundle (bytes) beside a blank app that loads the same libraries');
