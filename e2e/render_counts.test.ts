@@ -48,7 +48,7 @@ const title = (page: Page) => page.getByTestId('title');
 const playPause = (page: Page) => page.getByTestId('play-pause');
 
 it('renders nothing on unchanged ticks, and at most 16 components for a new title or a released connection', async () => {
-  await control('reset');
+  await control('reset', {});
   await control('title', { title: 'Counted title one' });
   // No cover picture: the title alone changes.
   await control('cover', { cover: null });
