@@ -1,5 +1,13 @@
 import { Asset } from 'expo-asset';
-import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   Image,
@@ -129,7 +137,10 @@ export function DashbordScreen() {
   const settle = () => moving.update(() => null);
   // Where the pager's position can be read as it moves (the web pager's), it says exactly
   // which pages are in view; the native pager's position never reaches JavaScript.
-  const followPosition = (position: number) => moving.update(() => pagesAt(position));
+  const followPosition = useCallback(
+    (position: number) => moving.update(() => pagesAt(position)),
+    [moving],
+  );
 
   const renderScene = ({ route }: { route: { key: string } }) => {
     const i = routes.findIndex((r) => r.key === route.key);
@@ -164,8 +175,14 @@ export function DashbordScreen() {
         onIndexChange={changeIndex}
         {...pagerEventProps({ onStart: startSwipe, onRest: settle })}
         renderScene={renderScene}
-        renderTabBar={(props) => (
-          <TabStrip {...props} selectedIndex={index} onPosition={followPosition} />
+        renderTabBar={({ jumpTo, position, layout }) => (
+          <TabStrip
+            jumpTo={jumpTo}
+            position={position}
+            width={layout.width}
+            selectedIndex={index}
+            onPosition={followPosition}
+          />
         )}
         tabBarPosition="bottom"
         initialLayout={{ width }}
@@ -177,13 +194,23 @@ export function DashbordScreen() {
   );
 }
 
-interface TabStripProps extends SceneRendererProps {
+interface TabStripProps extends Pick<SceneRendererProps, 'jumpTo' | 'position'> {
+  /** The tab view's width. */
+  width: number;
   selectedIndex: number;
   onPosition: (position: number) => void;
 }
 
-function TabStrip({ jumpTo, position, layout, selectedIndex, onPosition }: TabStripProps) {
-  const tabWidth = (layout.width - 2 * stripSideInset) / tabs.length;
+// Memoised: the tab view renders its bar again whenever it lays itself out anew, also when only
+// its height changed, and the strip needs none of that.
+const TabStrip = memo(function TabStrip({
+  jumpTo,
+  position,
+  width,
+  selectedIndex,
+  onPosition,
+}: TabStripProps) {
+  const tabWidth = (width - 2 * stripSideInset) / tabs.length;
   // The indicator slides with the pager; drawing from the position is also what makes the
   // position report its changes to listeners.
   const indicatorShift = useMemo(() => Animated.multiply(position, tabWidth), [position, tabWidth]);
@@ -214,7 +241,7 @@ function TabStrip({ jumpTo, position, layout, selectedIndex, onPosition }: TabSt
       </View>
     </SafeAreaView>
   );
-}
+});
 
 interface TabButtonProps {
   tab: Tab;
