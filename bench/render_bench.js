@@ -72,32 +72,35 @@ function freePort() {
 function exportWeb(project, dir, env = {}) {
   // Metro's default cache sits in the temp folder, shared with every build on the machine, and
   // --clear would empty it for all of them: the floors get a temp folder of their own.
-  const ownTemp =
-    project === root ? {} : { TMPDIR: fs.mkdtempSync(path.join(os.tmpdir(), 'bench-metro-')) };
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli', { paths: [project] }),
-      'export',
-      '--platform',
-      'web',
-      '--clear',
-      '--source-maps',
-      '--output-dir',
-      dir,
-    ],
-    {
-      cwd: project,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        METRO_CACHE_NAME: `bench-${path.basename(dir)}`,
-        ...ownTemp,
-        ...env,
+  const temp = project === root ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'bench-metro-'));
+  try {
+    execFileSync(
+      process.execPath,
+      [
+        require.resolve('expo/bin/cli', { paths: [project] }),
+        'export',
+        '--platform',
+        'web',
+        '--clear',
+        '--source-maps',
+        '--output-dir',
+        dir,
+      ],
+      {
+        cwd: project,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          METRO_CACHE_NAME: `bench-${path.basename(dir)}`,
+          ...(temp ? { TMPDIR: temp } : {}),
+          ...env,
+        },
       },
-    },
-  );
+    );
+  } finally {
+    if (temp) fs.rmSync(temp, { recursive: true, force: true });
+  }
 }
 
 const built = (dir) => fs.existsSync(path.join(dir, 'index.html'));
@@ -192,16 +195,22 @@ async function build(simulatorPort) {
     console.log('building the start floor');
     // Outside the checkout, whose bundler would otherwise crawl the floor's linked libraries.
     const project = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-start-floor-'));
-    writeProject(project, { 'index.js': startFloorIndex });
-    exportWeb(project, startFloorDir);
-    fs.rmSync(project, { recursive: true, force: true });
+    try {
+      writeProject(project, { 'index.js': startFloorIndex });
+      exportWeb(project, startFloorDir);
+    } finally {
+      fs.rmSync(project, { recursive: true, force: true });
+    }
   }
   if (!(reuse && built(bundleFloorDir))) {
     console.log('building the bundle floor');
     const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bundle-floor-'));
-    writeFloor(path.join(work, 'floor'), packagesOf(webSources(appDir)));
-    exportBundles(path.join(work, 'floor'), bundleFloorDir, path.join(work, 'cache'), ['web']);
-    fs.rmSync(work, { recursive: true, force: true });
+    try {
+      writeFloor(path.join(work, 'floor'), packagesOf(webSources(appDir)));
+      exportBundles(path.join(work, 'floor'), bundleFloorDir, path.join(work, 'cache'), ['web']);
+    } finally {
+      fs.rmSync(work, { recursive: true, force: true });
+    }
   }
 }
 
@@ -354,6 +363,17 @@ async function until(what, check, timeoutMs = 20000) {
 async function renderCounts(browser, appUrl, sim) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
   await context.addInitScript(installCommitCounter);
+  // The moment the dashboard's top bar comes in: its commit is the last one before.
+  await context.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const bar = Array.from(document.querySelectorAll('[role="heading"]')).find(
+        (element) => element.textContent === 'Tovani',
+      );
+      if (!bar) return;
+      window.__dashboardAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -399,6 +419,17 @@ async function renderCounts(browser, appUrl, sim) {
     async () => (await shownTitle()) === 'Bench title one',
   );
   await until('the first cover', () => coverLoaded(1));
+  const start = await page.evaluate(() => {
+    const at = window.__dashboardAt;
+    const commits = window.__commits;
+    const sum = (group) =>
+      commits.filter((commit) => commit.group === group).reduce((n, commit) => n + commit.count, 0);
+    const before = commits.filter((commit) => commit.at <= at);
+    const replacement = before[before.length - 1]?.group;
+    // The pages come in the next run of script that renders anything.
+    const pages = commits.find((commit) => commit.group > replacement && commit.count > 0)?.group;
+    return { replacement: sum(replacement), pages: sum(pages) };
+  });
   // The stream loaded without playing is let go after 10 s, a player event of its own.
   await until('the unplayed stream let go', () => sim.state.openStreams === 0, 30000);
   await ticks(1);
@@ -433,7 +464,7 @@ async function renderCounts(browser, appUrl, sim) {
   });
   await context.close();
   if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
-  return { unchanged, title, cover, released };
+  return { start, unchanged, title, cover, released };
 }
 
 async function main() {
@@ -483,6 +514,10 @@ async function main() {
     row('a title change', counts.title);
     row('a cover change', counts.cover);
     row('a released connection', counts.released);
+    console.log(
+      `  the commits that replace the splash ${counts.start.replacement}; ` +
+        `the next ones that render, the pages: ${counts.start.pages}`,
+    );
 
     const appTask = median(start.app.map((run) => run.task));
     const floorTask = median(start.floor.map((run) => run.task));

@@ -27,6 +27,8 @@ function installCommitCounter() {
     return count;
   };
   let nextId = 1;
+  let group = 0;
+  let groupOpen = false;
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     isDisabled: false,
@@ -41,7 +43,16 @@ function installCommitCounter() {
     onCommitFiberRoot(_id, root) {
       const names = [];
       const count = rendered(root.current, names);
-      commits.push({ at: performance.now(), count, names });
+      // Commits made in one run of script (a render and the ones its layout effects ask for)
+      // share a group: it closes at the next microtask.
+      if (!groupOpen) {
+        groupOpen = true;
+        group += 1;
+        queueMicrotask(() => {
+          groupOpen = false;
+        });
+      }
+      commits.push({ at: performance.now(), count, names, group });
     },
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},

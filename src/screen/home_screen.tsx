@@ -142,7 +142,7 @@ export function HomeScreen({ isActive }: HomeScreenProps) {
   );
 }
 
-/** The web player page keeps loading but is never shown: it waits until the card is drawn. */
+/** The web player page keeps loading but is never shown: it waits for the page's first frame. */
 const HiddenPlayerPage = memo(function HiddenPlayerPage({ controller }: { controller: WebPanel }) {
   const afterFirstFrame = useAfterFirstFrame();
   return afterFirstFrame ? (
