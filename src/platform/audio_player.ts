@@ -1,4 +1,3 @@
-import { setAudioModeAsync, type AudioMode } from 'expo-audio';
 import { AppState } from 'react-native';
 
 import { addBecomingNoisyListener } from '../../modules/audio-session';
@@ -7,6 +6,7 @@ import type { AudioFocus } from './audio_focus.types';
 import { FocusPolicy } from './audio_focus_policy';
 import { openMedia as openPlatformMedia } from './audio_media';
 import type { OpenMedia, StreamMedia } from './audio_media.types';
+import { requestAudioMode } from './audio_mode';
 import type { AudioStreamPlayer, PlayerState, ProcessingState } from './audio_player.types';
 import {
   DROP_MS,
@@ -17,28 +17,6 @@ import {
   STALL_CHECK_MS,
   STALL_MS,
 } from './live_stream_policy';
-
-// setAudioModeAsync resets every field it is not given, so all of them are spelled out.
-// 'mixWithOthers' keeps expo-audio away from the audio focus: the player takes it itself.
-export const streamAudioMode: AudioMode = {
-  playsInSilentMode: true,
-  interruptionMode: 'mixWithOthers',
-  allowsRecording: false,
-  shouldPlayInBackground: false,
-  shouldRouteThroughEarpiece: false,
-  allowsBackgroundRecording: false,
-};
-
-let audioModeRequested = false;
-
-function requestAudioMode(): void {
-  if (audioModeRequested) return;
-  audioModeRequested = true;
-  setAudioModeAsync(streamAudioMode).catch(() => {
-    // Try again with the next player; playback still works with the platform's mode.
-    audioModeRequested = false;
-  });
-}
 
 type PendingLoad = { resolve: () => void; reject: (error: Error) => void };
 type Listener = (state: PlayerState) => void;

@@ -1,5 +1,13 @@
 import { Asset } from 'expo-asset';
-import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   Image,
@@ -13,7 +21,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { TopBar } from '../ui/top_bar';
-import { usePagesAfterFirstFrame } from './first_frame';
+import { FirstFrameFlag } from './first_frame';
 import { HomeScreen } from './home_screen';
 import { useInertWhileCovered } from './page_stack';
 import { pagerEventProps } from './pager_rest';
@@ -103,13 +111,20 @@ function WhileInView({ page, selectedIndex, moving, children }: WhileInViewProps
   return inView ? children : null;
 }
 
+function AfterFirstFrame({ flag, children }: { flag: FirstFrameFlag; children: ReactNode }) {
+  const ready = useSyncExternalStore(flag.subscribe, flag.get);
+  return ready ? children : null;
+}
+
 export function DashbordScreen() {
   const [index, setIndex] = useState(0);
   const [moving] = useState(() => new MovingPages());
   // Known up front, so pages sit side by side from the first frame.
   const { width } = useWindowDimensions();
   const pageRef = useInertWhileCovered();
-  const pagesReady = usePagesAfterFirstFrame();
+  // The pages come after the dashboard's first frame; only they render again then.
+  const [firstFrame] = useState(() => new FirstFrameFlag());
+  useEffect(() => firstFrame.start(), [firstFrame]);
 
   const changeIndex = (next: number) => {
     // A tap's slide passes every page between the two; a swipe's new page is in view already.
@@ -122,10 +137,12 @@ export function DashbordScreen() {
   const settle = () => moving.update(() => null);
   // Where the pager's position can be read as it moves (the web pager's), it says exactly
   // which pages are in view; the native pager's position never reaches JavaScript.
-  const followPosition = (position: number) => moving.update(() => pagesAt(position));
+  const followPosition = useCallback(
+    (position: number) => moving.update(() => pagesAt(position)),
+    [moving],
+  );
 
   const renderScene = ({ route }: { route: { key: string } }) => {
-    if (!pagesReady) return null;
     const i = routes.findIndex((r) => r.key === route.key);
     const screen =
       i === 0 ? (
@@ -137,26 +154,35 @@ export function DashbordScreen() {
       ) : (
         <SocialScreen />
       );
-    if (!discardedWhenHidden.has(i)) return screen;
     return (
-      <WhileInView page={i} selectedIndex={index} moving={moving}>
-        {screen}
-      </WhileInView>
+      <AfterFirstFrame flag={firstFrame}>
+        {discardedWhenHidden.has(i) ? (
+          <WhileInView page={i} selectedIndex={index} moving={moving}>
+            {screen}
+          </WhileInView>
+        ) : (
+          screen
+        )}
+      </AfterFirstFrame>
     );
   };
 
   return (
     <View ref={pageRef} style={styles.page}>
-      <SafeAreaView edges={['top']} style={styles.topArea}>
-        <TopBar title="Tovani" />
-      </SafeAreaView>
+      {topBar}
       <TabView
         navigationState={{ index, routes }}
         onIndexChange={changeIndex}
         {...pagerEventProps({ onStart: startSwipe, onRest: settle })}
         renderScene={renderScene}
-        renderTabBar={(props) => (
-          <TabStrip {...props} selectedIndex={index} onPosition={followPosition} />
+        renderTabBar={({ jumpTo, position, layout }) => (
+          <TabStrip
+            jumpTo={jumpTo}
+            position={position}
+            width={layout.width}
+            selectedIndex={index}
+            onPosition={followPosition}
+          />
         )}
         tabBarPosition="bottom"
         initialLayout={{ width }}
@@ -168,13 +194,23 @@ export function DashbordScreen() {
   );
 }
 
-interface TabStripProps extends SceneRendererProps {
+interface TabStripProps extends Pick<SceneRendererProps, 'jumpTo' | 'position'> {
+  /** The tab view's width. */
+  width: number;
   selectedIndex: number;
   onPosition: (position: number) => void;
 }
 
-function TabStrip({ jumpTo, position, layout, selectedIndex, onPosition }: TabStripProps) {
-  const tabWidth = (layout.width - 2 * stripSideInset) / tabs.length;
+// Memoised: the tab view renders its bar again whenever it lays itself out anew, also when only
+// its height changed, and the strip needs none of that.
+const TabStrip = memo(function TabStrip({
+  jumpTo,
+  position,
+  width,
+  selectedIndex,
+  onPosition,
+}: TabStripProps) {
+  const tabWidth = (width - 2 * stripSideInset) / tabs.length;
   // The indicator slides with the pager; drawing from the position is also what makes the
   // position report its changes to listeners.
   const indicatorShift = useMemo(() => Animated.multiply(position, tabWidth), [position, tabWidth]);
@@ -205,7 +241,7 @@ function TabStrip({ jumpTo, position, layout, selectedIndex, onPosition }: TabSt
       </View>
     </SafeAreaView>
   );
-}
+});
 
 interface TabButtonProps {
   tab: Tab;
@@ -260,3 +296,10 @@ const styles = StyleSheet.create({
   },
   picture: { borderRadius: 8 },
 });
+
+// The same element at every rebuild: the bar never renders again.
+const topBar = (
+  <SafeAreaView edges={['top']} style={styles.topArea}>
+    <TopBar title="Tovani" />
+  </SafeAreaView>
+);

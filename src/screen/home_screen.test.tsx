@@ -283,11 +283,16 @@ describe('buttons', () => {
       left: 60,
       bottom: 20,
     });
+    // The layers in drawing order: the host views with a test id, wherever the parts nest them.
     const card = screen.getByTestId('now-playing-card');
-    const order = card.children.map((c: ReactTestInstance | string) =>
-      typeof c === 'string' ? c : c.props.testID,
-    );
-    expect(order.indexOf('volume')).toBe(order.length - 1);
+    const order = card
+      .findAll((c: ReactTestInstance) => typeof c.type === 'string' && Boolean(c.props.testID))
+      .map((c: ReactTestInstance) => c.props.testID as string)
+      .filter((id: string) =>
+        ['cover', 'cover-fill', 'caption', 'title-box', 'play-pause', 'volume'].includes(id),
+      );
+    expect(order.at(-1)).toBe('volume');
+    expect(order).toContain('play-pause');
   });
 
   it('a press only calls the toggle: the play icon waits for the player', async () => {

@@ -1,11 +1,28 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createAudioStreamPlayer } from '../platform/audio_player';
 import { appLifecycle } from '../platform/lifecycle';
 import { WebPanel, WebPanelView } from '../platform/web_panel';
-import { RadioController, type RadioServices, type RadioSnapshot } from '../radio/radio_controller';
+import { RadioController, type RadioServices } from '../radio/radio_controller';
 import {
   nowPlayingWidgetHtml,
   panelAddresses,
@@ -17,6 +34,7 @@ import { networkImage } from '../ui/network_image';
 import { RefreshableScroll, type Viewport } from '../ui/refreshable_scroll';
 import { useDisplaySize } from '../ui/use_display_size';
 import { useOwned } from '../ui/use_owned';
+import { useAfterFirstFrame } from './first_frame';
 
 export interface HomeScreenProps {
   isActive: boolean;
@@ -41,7 +59,43 @@ function radioServices(): RadioServices<WebPanel> {
   };
 }
 
-/** The radio tab: the view of a RadioController that lives as long as the screen. */
+/** What the rows show around the card; a new object only when one of these changes. */
+interface RowsInput {
+  /** The display's logical width and height (W and H). */
+  width: number;
+  height: number;
+  isLoading: boolean;
+  nowPlayingController: WebPanel;
+  eventsController: WebPanel;
+}
+
+/** What the now-playing card shows and calls. */
+interface CardInput {
+  title: string | null;
+  cover: string | null;
+  isPlaying: boolean;
+  isMuted: boolean;
+  onPlayPause: () => void;
+  onMute: () => void;
+}
+
+// The rows and the card read their input here rather than through the props of what lies
+// between, so a new title renders the card and its title box, not the scroll area or the rows.
+const RowsInputContext = createContext<RowsInput | null>(null);
+const CardInputContext = createContext<CardInput | null>(null);
+
+function required<T>(value: T | null): T {
+  if (value === null) throw new Error('The radio rows are drawn inside HomeScreen');
+  return value;
+}
+
+const renderRows = (viewport: Viewport | null) => <Rows viewport={viewport} />;
+
+/**
+ * The radio tab: the view of a RadioController that lives as long as the screen. Every rebuild
+ * reads a new snapshot here; the parts below are memoised, so only those whose inputs changed
+ * render again.
+ */
 export function HomeScreen({ isActive }: HomeScreenProps) {
   const latestActive = useRef(isActive);
   useEffect(() => {
@@ -59,159 +113,222 @@ export function HomeScreen({ isActive }: HomeScreenProps) {
   const refresh = useCallback(() => controller.refresh(), [controller]);
   const onPlayPause = useCallback(() => controller.togglePlayPause(), [controller]);
   const onMute = useCallback(() => controller.toggleMute(), [controller]);
-  const display = useDisplaySize();
+  const { width, height } = useDisplaySize();
 
+  const { isLoading, nowPlaying, coverImage, isPlaying, isMuted } = state;
+  const { nowPlayingController, eventsController, audioController } = state;
+  const rows = useMemo<RowsInput>(
+    () => ({ width, height, isLoading, nowPlayingController, eventsController }),
+    [width, height, isLoading, nowPlayingController, eventsController],
+  );
+  const card = useMemo<CardInput>(
+    () => ({ title: nowPlaying, cover: coverImage, isPlaying, isMuted, onPlayPause, onMute }),
+    [nowPlaying, coverImage, isPlaying, isMuted, onPlayPause, onMute],
+  );
+  const page = useMemo(
+    () => (
+      <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
+        <RefreshableScroll onRefresh={refresh} contentStyle={styles.column}>
+          {renderRows}
+        </RefreshableScroll>
+        <HiddenPlayerPage controller={audioController} />
+      </SafeAreaView>
+    ),
+    [refresh, audioController],
+  );
   return (
-    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
-      <RefreshableScroll onRefresh={refresh} contentStyle={styles.column}>
-        {(viewport) => (
-          <Rows
-            state={state}
-            display={display}
-            viewport={viewport}
-            onPlayPause={onPlayPause}
-            onMute={onMute}
-          />
-        )}
-      </RefreshableScroll>
-      {/* The web player page keeps loading but is never shown. */}
-      <WebPanelView controller={state.audioController} title="Web player" hidden />
-    </SafeAreaView>
+    <RowsInputContext.Provider value={rows}>
+      <CardInputContext.Provider value={card}>{page}</CardInputContext.Provider>
+    </RowsInputContext.Provider>
   );
 }
 
-interface RowsProps {
-  state: RadioSnapshot<WebPanel>;
-  display: { width: number; height: number };
-  viewport: Viewport | null;
-  onPlayPause: () => void;
-  onMute: () => void;
-}
+/** The web player page keeps loading but is never shown: it waits for the page's first frame. */
+const HiddenPlayerPage = memo(function HiddenPlayerPage({ controller }: { controller: WebPanel }) {
+  const afterFirstFrame = useAfterFirstFrame();
+  return afterFirstFrame ? (
+    <WebPanelView controller={controller} title="Web player" hidden />
+  ) : null;
+});
 
-function Rows({ state, display, viewport, onPlayPause, onMute }: RowsProps) {
-  const { width: W, height: H } = display;
+const Rows = memo(function Rows({ viewport }: { viewport: Viewport | null }) {
+  const input = required(useContext(RowsInputContext));
+  const { width: W, height: H } = input;
   // A row is never wider than the scroll area less its margins.
   const room = viewport?.width ?? W;
   const logoWidth = Math.max(0, Math.min(0.8 * W, room - 32));
   const cardWidth = Math.max(0, Math.min(0.85 * W, room - 60));
   return (
     <>
-      <View style={styles.gap} />
-      <Image
-        source={logo}
-        resizeMode="contain"
-        accessibilityLabel="Tovani Radio"
-        style={[styles.logo, { width: logoWidth, height: 0.18 * H }]}
-      />
-      <View testID="card-area" style={[styles.cardArea, { width: cardWidth, height: 0.25 * H }]}>
-        {state.isLoading ? (
-          <View style={styles.centred}>
-            <ActivityIndicator testID="loading" accessibilityLabel="Loading" />
-          </View>
-        ) : (
-          <NowPlayingCard
-            title={state.nowPlaying}
-            cover={state.coverImage}
-            isPlaying={state.isPlaying}
-            isMuted={state.isMuted}
-            onPlayPause={onPlayPause}
-            onMute={onMute}
-          />
-        )}
-      </View>
-      <View
+      {gap}
+      <Logo width={logoWidth} height={0.18 * H} />
+      <CardArea width={cardWidth} height={0.25 * H} isLoading={input.isLoading} />
+      <PanelRow
         testID="now-playing-strip"
-        style={[styles.strip, { width: cardWidth, height: 0.07 * H }]}
-      >
-        <WebPanelView
-          controller={state.nowPlayingController}
-          title="Now playing widget"
-          style={styles.fill}
-        />
-      </View>
-      <View style={styles.gap} />
-      <View testID="events-panel" style={[styles.events, { height: 0.42 * H }]}>
-        <WebPanelView
-          controller={state.eventsController}
-          title="Upcoming events"
-          style={styles.fill}
-        />
-      </View>
+        rowStyle={styles.strip}
+        width={cardWidth}
+        height={0.07 * H}
+        controller={input.nowPlayingController}
+        title="Now playing widget"
+      />
+      {gap}
+      <PanelRow
+        testID="events-panel"
+        rowStyle={styles.events}
+        height={0.42 * H}
+        controller={input.eventsController}
+        title="Upcoming events"
+      />
     </>
   );
+});
+
+const Logo = memo(function Logo({ width, height }: { width: number; height: number }) {
+  return (
+    <Image
+      source={logo}
+      resizeMode="contain"
+      accessibilityLabel="Tovani Radio"
+      style={[styles.logo, { width, height }]}
+    />
+  );
+});
+
+interface PanelRowProps {
+  testID: string;
+  rowStyle: ViewStyle;
+  /** Absent: as wide as the margins leave. */
+  width?: number;
+  height: number;
+  controller: WebPanel;
+  title: string;
 }
 
-interface NowPlayingCardProps {
-  title: string | null;
-  cover: string | null;
-  isPlaying: boolean;
-  isMuted: boolean;
-  onPlayPause: () => void;
-  onMute: () => void;
-}
-
-function NowPlayingCard({
+const PanelRow = memo(function PanelRow({
+  testID,
+  rowStyle,
+  width,
+  height,
+  controller,
   title,
-  cover,
-  isPlaying,
-  isMuted,
-  onPlayPause,
-  onMute,
-}: NowPlayingCardProps) {
+}: PanelRowProps) {
+  return (
+    <View testID={testID} style={[rowStyle, width === undefined ? { height } : { width, height }]}>
+      <WebPanelView controller={controller} title={title} style={styles.fill} />
+    </View>
+  );
+});
+
+interface CardAreaProps {
+  width: number;
+  height: number;
+  isLoading: boolean;
+}
+
+const CardArea = memo(function CardArea({ width, height, isLoading }: CardAreaProps) {
+  return (
+    <View testID="card-area" style={[styles.cardArea, { width, height }]}>
+      {isLoading ? loadingIndicator : nowPlayingCard}
+    </View>
+  );
+});
+
+function NowPlayingCard() {
+  const { title, cover, isPlaying, isMuted, onPlayPause, onMute } = required(
+    useContext(CardInputContext),
+  );
   const shownTitle = title ?? fallbackTitle;
   return (
     <View testID="now-playing-card" style={styles.card}>
-      {cover !== null ? (
-        <Image
-          testID="cover"
-          source={networkImage(cover)}
-          resizeMode="cover"
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={shownTitle}
-          style={StyleSheet.absoluteFill}
-        />
-      ) : (
-        <View testID="cover-fill" style={[StyleSheet.absoluteFill, styles.coverFill]} />
-      )}
-      <View testID="caption" style={styles.caption}>
-        <Text style={styles.captionText}>Tovani Radio</Text>
-      </View>
-      <View style={styles.titleLayer} pointerEvents="none">
-        <View testID="title-box" style={styles.titleBox}>
-          <Text
-            testID="title"
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            accessibilityLiveRegion="polite"
-            style={styles.titleText}
-          >
-            {shownTitle}
-          </Text>
-        </View>
-      </View>
-      <Pressable
-        testID="play-pause"
-        accessibilityRole="button"
-        accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
-        onPress={onPlayPause}
-        style={[styles.iconButton, styles.playPause]}
-      >
-        <Icon name={isPlaying ? 'pause' : 'play'} size={48} color="#fff" />
-      </Pressable>
+      <CardBackground cover={cover} label={shownTitle} />
+      {caption}
+      <TitleBox title={shownTitle} />
+      <PlayPauseButton isPlaying={isPlaying} onPress={onPlayPause} />
       {/* Drawn last, so it lies on top where the two touch areas meet. */}
-      <Pressable
-        testID="volume"
-        accessibilityRole="button"
-        accessibilityLabel={isMuted ? 'Unmute' : 'Mute'}
-        onPress={onMute}
-        style={[styles.iconButton, styles.volume]}
-      >
-        <Icon name={isMuted ? 'muted' : 'volume'} size={24} color="#fff" />
-      </Pressable>
+      <VolumeButton isMuted={isMuted} onPress={onMute} />
     </View>
   );
 }
+
+const CardBackground = memo(function CardBackground({
+  cover,
+  label,
+}: {
+  cover: string | null;
+  label: string;
+}) {
+  return cover !== null ? (
+    <Image
+      testID="cover"
+      source={networkImage(cover)}
+      resizeMode="cover"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={StyleSheet.absoluteFill}
+    />
+  ) : (
+    <View testID="cover-fill" style={[StyleSheet.absoluteFill, styles.coverFill]} />
+  );
+});
+
+const TitleBox = memo(function TitleBox({ title }: { title: string }) {
+  return (
+    <View style={styles.titleLayer} pointerEvents="none">
+      <View testID="title-box" style={styles.titleBox}>
+        <Text
+          testID="title"
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          accessibilityLiveRegion="polite"
+          style={styles.titleText}
+        >
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const PlayPauseButton = memo(function PlayPauseButton({
+  isPlaying,
+  onPress,
+}: {
+  isPlaying: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID="play-pause"
+      accessibilityRole="button"
+      accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+      onPress={onPress}
+      style={[styles.iconButton, styles.playPause]}
+    >
+      <Icon name={isPlaying ? 'pause' : 'play'} size={48} color="#fff" />
+    </Pressable>
+  );
+});
+
+const VolumeButton = memo(function VolumeButton({
+  isMuted,
+  onPress,
+}: {
+  isMuted: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID="volume"
+      accessibilityRole="button"
+      accessibilityLabel={isMuted ? 'Unmute' : 'Mute'}
+      onPress={onPress}
+      style={[styles.iconButton, styles.volume]}
+    >
+      <Icon name={isMuted ? 'muted' : 'volume'} size={24} color="#fff" />
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
@@ -252,3 +369,20 @@ const styles = StyleSheet.create({
   playPause: { left: 10, bottom: 10 },
   volume: { left: 60, bottom: 20 },
 });
+
+// Parts that never change, made once.
+const gap = <View style={styles.gap} />;
+
+const nowPlayingCard = <NowPlayingCard />;
+
+const loadingIndicator = (
+  <View style={styles.centred}>
+    <ActivityIndicator testID="loading" accessibilityLabel="Loading" />
+  </View>
+);
+
+const caption = (
+  <View testID="caption" style={styles.caption}>
+    <Text style={styles.captionText}>Tovani Radio</Text>
+  </View>
+);
