@@ -23,8 +23,6 @@ import {
 } from './radio_helpers';
 
 const browser = browserForFile();
-beforeAll(() => control('reset', {}));
-afterAll(() => control('reset', {}));
 
 /** What the page shows now that a listener cannot get past: serious or critical, or misnamed. */
 async function audit(page: Page) {

@@ -10,8 +10,6 @@ import { clearRequests, firstLoadMs, playPause, shownTitle, volume } from './rad
 const infoPath = '/AudioPlayer/8032/playerInfo';
 
 const browser = browserForFile();
-beforeAll(() => control('reset', {}));
-afterAll(() => control('reset', {}));
 
 interface Watched {
   page: Page;

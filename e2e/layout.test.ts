@@ -25,22 +25,15 @@ import {
   right,
   scrollerOf,
   type Session,
-  type Size,
   tabStripChecks,
   white,
+  displaySizes,
 } from './layout_helpers';
 import { firstLoadMs, onePollMs, shownTitle } from './radio_helpers';
 
-const sizes: Size[] = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-];
-
 const browser = browserForFile();
-beforeAll(() => control('reset', {}));
-afterAll(() => control('reset', {}));
 
-describe.each(sizes)('on a display of $width × $height', (size) => {
+describe.each(displaySizes)('on a display of $width × $height', (size) => {
   const { width: W, height: H } = size;
 
   describe('start-up and the radio tab while the stream is being resolved', () => {

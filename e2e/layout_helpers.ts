@@ -10,6 +10,12 @@ export interface Size {
   height: number;
 }
 
+/** The two phone displays the layout is measured on. */
+export const displaySizes: Size[] = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+];
+
 export interface Session {
   context: BrowserContext;
   page: Page;

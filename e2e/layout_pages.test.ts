@@ -3,7 +3,7 @@
 // here from the layout's own rules (W is the display's width).
 import type { Locator } from 'playwright-core';
 
-import { browserForFile, control, eventually, openedWindows, tab, topBar } from './browser';
+import { browserForFile, eventually, openedWindows, tab, topBar } from './browser';
 import {
   black,
   bottom,
@@ -26,22 +26,15 @@ import {
   scrollerOf,
   type Session,
   showTab,
-  type Size,
   tabStripChecks,
   textBoxOf,
   white,
+  displaySizes,
 } from './layout_helpers';
 
-const sizes: Size[] = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-];
-
 const browser = browserForFile();
-beforeAll(() => control('reset', {}));
-afterAll(() => control('reset', {}));
 
-describe.each(sizes)('on a display of $width × $height', (size) => {
+describe.each(displaySizes)('on a display of $width × $height', (size) => {
   const { width: W } = size;
 
   describe('videos, the video detail page and social', () => {

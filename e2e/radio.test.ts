@@ -22,7 +22,6 @@ import {
 
 const browser = browserForFile();
 // Every test starts from the simulator's own answers and an empty request log.
-beforeAll(() => control('reset', {}));
 afterEach(() => control('reset', {}));
 
 async function switchTabs(page: Page, roundTrips: number) {

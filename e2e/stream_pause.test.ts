@@ -15,7 +15,6 @@ import {
 } from './radio_helpers';
 
 const browser = browserForFile();
-beforeAll(() => control('reset', {}));
 
 let page: Page;
 let errors: string[];

@@ -26,8 +26,6 @@ import {
 } from './radio_helpers';
 
 const browser = browserForFile();
-beforeAll(() => control('reset', {}));
-afterAll(() => control('reset', {}));
 
 const widgetPath = '/dist/widgets.js';
 const eventsPath = '/controller/Event/57/upcoming';
