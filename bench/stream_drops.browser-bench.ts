@@ -14,9 +14,9 @@ import {
   playback,
   playPause,
 } from '../e2e/radio_helpers';
+import { sleep } from '../e2e/stream_helpers';
 
 const browser = browserForFile();
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const line = (name: string, value: string) => process.stdout.write(`${name.padEnd(68)} ${value}\n`);
 
 /** Plays for playSeconds, breaks the connection off, and returns the silence heard after. */

@@ -13,9 +13,9 @@ import {
   playPause,
   streamLog,
 } from '../e2e/radio_helpers';
+import { sleep } from '../e2e/stream_helpers';
 
 const browser = browserForFile();
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const line = (name: string, value: string) => process.stdout.write(`${name.padEnd(68)} ${value}\n`);
 
 let page: Page;

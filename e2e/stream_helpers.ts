@@ -33,7 +33,6 @@ export function streamTestPage() {
   /** When the test began: connections of earlier tests may still be closing. */
   let since = 0;
 
-  beforeAll(() => control('reset', {}));
   beforeEach(async () => {
     since = Date.now();
     ({ page, errors } = await openRadio(browser()));

@@ -13,6 +13,7 @@ import {
   recordAudioElements,
   streamLog,
 } from './radio_helpers';
+import { sleep } from './stream_helpers';
 
 const browser = browserForFile();
 
@@ -22,8 +23,6 @@ afterEach(async () => {
   await page.context().close();
   await control('reset', {});
 });
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function open() {
   ({ page, errors } = await openRadio(browser()));

@@ -12,6 +12,7 @@ import {
   playPause,
   streamLog,
 } from './radio_helpers';
+import { sleep } from './stream_helpers';
 
 const browser = browserForFile();
 
@@ -22,7 +23,6 @@ afterEach(async () => {
   await control('reset', {});
 });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const configPath = '/AudioPlayer/8032/playerConfig';
 
 describe('presses of Play while the panel is slow', () => {
