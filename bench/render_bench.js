@@ -36,6 +36,7 @@ const {
   packagesOf,
   expoAudioSources,
 } = require('../scripts/bundle_sizes');
+const { writeBlankProject } = require('../scripts/blank_project');
 const { startPanelSimulator } = require('../tools/panel-simulator');
 const { serveDirectory } = require('../tools/static_server');
 
@@ -106,38 +107,8 @@ function exportWeb(project, dir, env = {}) {
 const built = (dir) => fs.existsSync(path.join(dir, 'index.html'));
 
 function writeProject(dir, files) {
-  const nodeModules = fs.realpathSync(path.join(root, 'node_modules'));
-  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
-  const app = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
-  fs.symlinkSync(nodeModules, path.join(dir, 'node_modules'), 'dir');
-  const expo = { ...app.expo, name: 'Floor', slug: 'floor' };
-  delete expo.icon;
-  const write = (name, text) => fs.writeFileSync(path.join(dir, name), text);
-  write(
-    'package.json',
-    JSON.stringify({
-      name: 'floor',
-      private: true,
-      main: 'index.js',
-      dependencies: pkg.dependencies,
-    }),
-  );
-  write('app.json', JSON.stringify({ expo }));
-  write(
-    'babel.config.js',
-    "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
-  );
-  write(
-    'metro.config.js',
-    [
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [...(config.watchFolders ?? []), ${JSON.stringify(nodeModules)}];`,
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-  );
-  for (const [name, text] of Object.entries(files)) write(name, text);
+  writeBlankProject(dir, root);
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
 }
 
 // The start floor: the app's page stack, a black splash that gives way after 3 s by the same

@@ -19,11 +19,12 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { writeBlankProject } = require('./blank_project');
+
 const checkout = path.join(__dirname, '..');
 const projects = (process.argv.length > 2 ? process.argv.slice(2) : [checkout]).map((p) =>
   path.resolve(p),
 );
-const nodeModules = fs.realpathSync(path.join(checkout, 'node_modules'));
 const platforms = ['web', 'android'];
 
 function exportBundles(root, outDir, cacheDir, only = platforms) {
@@ -102,42 +103,7 @@ const floorImplicit = new Set([
  * every runtime dependency, on the web only those in webLibraries when given.
  */
 function writeFloor(dir, webLibraries) {
-  const pkg = JSON.parse(fs.readFileSync(path.join(checkout, 'package.json'), 'utf8'));
-  const app = JSON.parse(fs.readFileSync(path.join(checkout, 'app.json'), 'utf8'));
-  fs.mkdirSync(dir, { recursive: true });
-  fs.symlinkSync(nodeModules, path.join(dir, 'node_modules'), 'dir');
-  fs.writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify(
-      {
-        name: 'floor',
-        version: '1.0.0',
-        private: true,
-        main: 'index.js',
-        dependencies: pkg.dependencies,
-      },
-      null,
-      2,
-    ),
-  );
-  const expo = { ...app.expo, name: 'Floor', slug: 'floor' };
-  delete expo.icon;
-  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo }, null, 2));
-  fs.writeFileSync(
-    path.join(dir, 'babel.config.js'),
-    "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
-  );
-  // node_modules is a link to the project's: Metro must watch where it really is.
-  fs.writeFileSync(
-    path.join(dir, 'metro.config.js'),
-    [
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [...(config.watchFolders ?? []), ${JSON.stringify(nodeModules)}];`,
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-  );
+  const pkg = writeBlankProject(dir, checkout);
   // The floor carries the same libraries: each runtime dependency is loaded, so its code is
   // in the bundle as it is in the app's, and only the app's own code and use make the difference.
   const libraries = Object.keys(pkg.dependencies).filter((name) => !floorImplicit.has(name));
