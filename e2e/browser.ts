@@ -63,6 +63,9 @@ export function browserForFile(): () => Browser {
   };
 }
 
+/** How long the app's page may take to load, and to get past the splash. */
+const pageLoadMs = 30000;
+
 export interface OpenOptions {
   /** Waits past the splash for the dashboard's top bar. */
   skipSplash?: boolean;
@@ -79,8 +82,10 @@ export async function openIn(context: BrowserContext, options: OpenOptions = {})
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   options.watch?.(page);
-  await page.goto(appUrl());
-  if (options.skipSplash) await topBar(page).waitFor({ timeout: 10000 });
+  // Loading the bundle and the splash are no part of what a test holds to a time (the shell
+  // test counts the splash from its own first frame): a busy machine may take its time here.
+  await page.goto(appUrl(), { timeout: pageLoadMs });
+  if (options.skipSplash) await topBar(page).waitFor({ timeout: pageLoadMs });
   return { page, errors };
 }
 
