@@ -94,18 +94,31 @@ export async function openApp(browser: Browser, options: { skipSplash?: boolean 
   return { ...(await openIn(context, options)), context };
 }
 
-/** In the page: records the windows it asks for in window.openedWindows instead of opening them. */
+/**
+ * In the page: records the windows it asks for in window.openedWindows instead of opening
+ * them, and on the page's own clock when each was asked for and when each click came.
+ */
 export function recordWindowOpens() {
   const opened: string[] = [];
-  Object.assign(window, { openedWindows: opened });
+  const clock = { opens: [] as number[], clicks: [] as number[] };
+  Object.assign(window, { openedWindows: opened, openClock: clock });
   window.open = (url?: string | URL) => {
     opened.push(String(url));
+    clock.opens.push(performance.now());
     return null;
   };
+  document.addEventListener('click', () => clock.clicks.push(performance.now()), true);
 }
 
 export const openedWindows = (page: Page) =>
   page.evaluate(() => (window as unknown as { openedWindows: string[] }).openedWindows.slice());
+
+/** The page's clock (ms) at each window asked for and each click, and now. */
+export const openClock = (page: Page) =>
+  page.evaluate(() => ({
+    ...(window as unknown as { openClock: { opens: number[]; clicks: number[] } }).openClock,
+    now: performance.now(),
+  }));
 
 /** The dashboard's own top bar, the "Tovani" heading. */
 export const topBar = (page: Page) =>

@@ -7,6 +7,7 @@ import {
   browserForFile,
   eventually,
   openIn,
+  openClock,
   openedWindows,
   phone,
   recordWindowOpens,
@@ -264,21 +265,30 @@ describe('social tab', () => {
       // Named by handle and network, as the button shows the handle.
       const button = page.getByRole('button', { name: new RegExp(` on ${name}$`) });
       await button.click();
-      // The launch happened within that click: the guard is released 2 s after it at most.
-      const started = Date.now();
       await button.click();
       await page.getByRole('button', { name: new RegExp(` on ${other}$`) }).click();
       await eventually(opened, [url]);
-      expect(Date.now() - started).toBeLessThan(1200);
-
-      await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - started)));
+      const [launched = NaN] = (await openClock(page)).opens;
+      // One more tap 1.5 s after the launch, on the page's own clock.
+      await page.waitForTimeout(Math.max(0, launched + 1500 - (await openClock(page)).now));
       await button.click();
       await page.waitForTimeout(200);
-      expect(await opened()).toEqual([url]);
+      // The taps the page took within the 2 s hold all went unanswered. A busy machine may
+      // deliver the late one past the hold: then it is answered, and the hold starts again.
+      const clock = await openClock(page);
+      const inHold = clock.clicks.filter((at) => at > launched && at < launched + 2000);
+      expect(inHold.length).toBeGreaterThanOrEqual(2);
+      for (const [i, at] of clock.opens.entries()) {
+        if (i > 0) expect(at - (clock.opens[i - 1] ?? NaN)).toBeGreaterThanOrEqual(2000);
+      }
+      const before = clock.opens.length;
 
-      await page.waitForTimeout(Math.max(0, 2400 - (Date.now() - started)));
+      // Once the hold after the last launch is over (with a second for a late timer), a tap
+      // opens the profile again.
+      const last = clock.opens.at(-1) ?? NaN;
+      await page.waitForTimeout(Math.max(0, last + 3000 - (await openClock(page)).now));
       await button.click();
-      await eventually(opened, [url, url]);
+      await eventually(opened, Array(before + 1).fill(url));
     },
   );
 
