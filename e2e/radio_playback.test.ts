@@ -80,13 +80,14 @@ describe('playback', () => {
     // Muting survives the reload: the new media player gets the volume too.
     await volume(page).click();
     // With the burst the stream loads at once: the answer is held back so that the second
-    // pull surely comes while the first reload still runs.
-    await control('route', { path: panelPaths.config, delayMs: 1500 });
+    // pull surely comes while the first reload still runs, even on a busy machine.
+    await control('route', { path: panelPaths.config, delayMs: 5000 });
     const seen = await watchRequests();
     await pullDown(page);
     await loading(page).waitFor({ timeout: 2000 });
     // A second pull while the first still runs starts nothing.
     await pullDown(page);
+    expect(await loading(page).isVisible()).toBe(true);
     await card(page).waitFor({ timeout: firstLoadMs });
     await eventually(() => shownTitle(page), 'Before The Pull', onePollMs);
     expect((await seen()).requests.filter((r) => r.kind === 'config')).toHaveLength(1);
