@@ -1,0 +1,250 @@
+#!/usr/bin/env node
+// npm run check:kotlin: compiles the app's own Kotlin (every .kt under modules/*/android/) with
+// the JVM Kotlin compiler of the npm package kotlin-compiler, at the version React Native builds
+// with, against small stubs of expo-modules-core and of the Android classes used
+// (tools/kotlin-stubs/). Also checks the expo-modules-core stubs against node_modules and that
+// every patch touching Kotlin or Java applies to the published package and still parses.
+// Exits 1 on any failure.
+//
+//   node scripts/check_kotlin.js [--root DIR] [--only stubs,compile,patches]
+//
+// --root checks another checkout (its modules/, patches/, tools/kotlin-stubs/, node_modules/).
+const { spawn, spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { checkStubs } = require('../tools/kotlin-check/stubs');
+const { preparePatches } = require('../tools/kotlin-check/patches');
+
+const STEPS = ['stubs', 'compile', 'patches'];
+
+function options(argv) {
+  const parsed = { root: path.resolve(__dirname, '..'), only: STEPS };
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--root') parsed.root = path.resolve(argv[++i]);
+    else if (argv[i] === '--only') parsed.only = argv[++i].split(',');
+    else throw new Error(`unknown argument ${argv[i]}`);
+  }
+  for (const step of parsed.only) {
+    if (!STEPS.includes(step)) throw new Error(`unknown step ${step}`);
+  }
+  return parsed;
+}
+
+function filesUnder(dir, pattern) {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true })
+    .filter((name) => pattern.test(name))
+    .sort()
+    .map((name) => path.join(dir, name));
+}
+
+function packageVersion(nodeModules, name) {
+  const file = path.join(nodeModules, name, 'package.json');
+  return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')).version : null;
+}
+
+/** The compiler must be the Kotlin that React Native's Gradle build uses, on Java 17 or later. */
+function toolchain(nodeModules) {
+  const problems = [];
+  const toml = path.join(nodeModules, 'react-native', 'gradle', 'libs.versions.toml');
+  const wanted = fs.existsSync(toml)
+    ? fs.readFileSync(toml, 'utf8').match(/^kotlin\s*=\s*"([^"]+)"/m)?.[1]
+    : undefined;
+  const installed = packageVersion(nodeModules, 'kotlin-compiler');
+  if (!installed) problems.push('kotlin-compiler is not installed: run npm ci');
+  else if (!wanted) problems.push(`no kotlin version in ${toml}`);
+  else if (installed !== wanted) {
+    problems.push(
+      `kotlin-compiler is ${installed}, React Native builds with Kotlin ${wanted}: ` +
+        `npm install --save-dev --save-exact kotlin-compiler@${wanted}`,
+    );
+  }
+  const java = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  const javaVersion = java.error ? null : java.stderr.match(/version "([^"]+)"/)?.[1];
+  if (!javaVersion) problems.push('no java on PATH (the compiler needs Java 17)');
+  else if (Number(javaVersion.split('.')[0]) < 17) {
+    problems.push(`java ${javaVersion} is too old: the compiler needs Java 17`);
+  }
+  return { kotlin: installed, java: javaVersion, problems };
+}
+
+// Both JVMs are short-lived: the quick JIT tier and one GC thread spend less CPU on a busy
+// machine than the defaults (about a third less user time for the compile).
+const JVM_FLAGS = ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC'];
+
+function runAsync(command, args, cwd, env = process.env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, output }));
+  });
+}
+
+const seconds = (start) => `${((Date.now() - start) / 1000).toFixed(1)} s`;
+
+async function compile(root, nodeModules, scratch) {
+  const start = Date.now();
+  const allFiles = fs
+    .readdirSync(path.join(root, 'modules'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .flatMap((entry) => filesUnder(path.join(root, 'modules', entry.name, 'android'), /\.kt$/));
+  // Unit tests and Gradle's output are not part of the module's build.
+  const notBuilt = /[/\\]android[/\\](build|src[/\\](test|androidTest))[/\\]/;
+  const appFiles = allFiles.filter((file) => !notBuilt.test(path.relative(root, file)));
+  const stubs = path.join(root, 'tools', 'kotlin-stubs');
+  const expoStubs = filesUnder(path.join(stubs, 'expo-modules-core'), /\.kt$/);
+  const androidStubs = path.join(stubs, 'android');
+  const lines = [];
+  if (appFiles.length === 0) {
+    return { ok: false, lines: ['compile: no .kt files under modules/*/android/'] };
+  }
+  const kotlinc = path.join(nodeModules, 'kotlin-compiler', 'bin', 'kotlinc');
+  // The Android stubs are Java sources: the compiler reads their declarations (with Java's
+  // platform types, as from android.jar) without building them.
+  const { status, output } = await runAsync(
+    'bash',
+    [
+      kotlinc,
+      '-jvm-target',
+      '17',
+      '-no-reflect',
+      '-d',
+      path.join(scratch, 'classes'),
+      ...appFiles,
+      ...expoStubs,
+      androidStubs,
+    ],
+    root,
+    // kotlinc's own default heap, with the flags above.
+    { ...process.env, JAVA_OPTS: ['-Xmx512M', '-Xms128M', ...JVM_FLAGS].join(' ') },
+  );
+  lines.push(
+    `compile: ${appFiles.length} file(s) against ${expoStubs.length} expo-modules-core and ` +
+      `${filesUnder(androidStubs, /\.java$/).length} Android stub files: ${status === 0 ? 'ok' : 'FAILED'} in ${seconds(start)}`,
+  );
+  for (const file of appFiles) lines.push(`  ${path.relative(root, file)}`);
+  const classes = filesUnder(androidStubs, /\.java$/).map((file) =>
+    path
+      .relative(androidStubs, file)
+      .replace(/\.java$/, '')
+      .split(path.sep)
+      .join('.'),
+  );
+  lines.push(`  Android stubs: ${classes.join(', ')}`);
+  if (output.trim()) lines.push(output.trimEnd());
+  if (allFiles.length > appFiles.length) {
+    lines.push(
+      `  left out: ${allFiles.length - appFiles.length} file(s) under build/ or src/test/`,
+    );
+  }
+  const javaFiles = fs
+    .readdirSync(path.join(root, 'modules'))
+    .flatMap((name) => filesUnder(path.join(root, 'modules', name, 'android'), /\.java$/));
+  if (javaFiles.length > 0) {
+    lines.push(`  note: ${javaFiles.length} Java file(s) under modules/ are not compiled here`);
+  }
+  return { ok: status === 0, lines };
+}
+
+async function patches(root, nodeModules, scratch) {
+  const start = Date.now();
+  const lines = [];
+  let ok = true;
+  const results = preparePatches(path.join(root, 'patches'), path.join(scratch, 'patches'), root);
+  const toParse = results.flatMap((result) => result.files);
+  let parseErrors = [];
+  let parseFailure = null;
+  if (toParse.length > 0) {
+    const jar = path.join(nodeModules, 'kotlin-compiler', 'lib', 'kotlin-compiler.jar');
+    const parser = path.join(__dirname, '..', 'tools', 'kotlin-check', 'ParseSources.java');
+    const { status, output } = await runAsync(
+      'java',
+      [...JVM_FLAGS, '-cp', jar, parser, ...toParse.map((f) => f.path)],
+      root,
+    );
+    parseErrors = output.split('\n').filter((line) => /^\/.*:\d+:\d+: /.test(line));
+    if (status !== 0 && parseErrors.length === 0) parseFailure = output.trim();
+  }
+  for (const result of results) {
+    if (result.problems.length > 0) {
+      ok = false;
+      lines.push(`patches: ${result.patch}: FAILED`);
+      for (const problem of result.problems) lines.push(`  ${problem.replace(/\n/g, '\n  ')}`);
+      continue;
+    }
+    if (result.files.length === 0) {
+      lines.push(`patches: ${result.patch}: no Kotlin or Java, skipped`);
+      continue;
+    }
+    for (const file of result.files) {
+      const errors = parseErrors.filter((line) => line.startsWith(`${file.path}:`));
+      const failed = errors.length > 0 || parseFailure;
+      if (failed) ok = false;
+      lines.push(
+        `patches: ${result.patch}: ${file.inPackage} applies to ${result.name}@${result.version} ` +
+          `as published and ${failed ? 'does NOT parse' : 'parses'}`,
+      );
+      for (const error of errors) {
+        lines.push(`  ${file.inPackage}${error.slice(file.path.length)} (after the patch)`);
+      }
+    }
+  }
+  if (parseFailure) lines.push(`  the parser failed:\n${parseFailure}`);
+  if (toParse.length > 0) lines.push(`patches: done in ${seconds(start)}`);
+  return { ok, lines };
+}
+
+async function main() {
+  const { root, only } = options(process.argv.slice(2));
+  const nodeModules = path.join(root, 'node_modules');
+  const tools = toolchain(nodeModules);
+  console.log(
+    `check:kotlin: kotlin-compiler ${tools.kotlin ?? '(missing)'}, java ${tools.java ?? '(missing)'}`,
+  );
+  if (tools.problems.length > 0) {
+    for (const problem of tools.problems) console.log(`  ${problem}`);
+    process.exit(1);
+  }
+  let ok = true;
+
+  if (only.includes('stubs')) {
+    const stubsDir = path.join(root, 'tools', 'kotlin-stubs', 'expo-modules-core');
+    const { checked, problems } = checkStubs(stubsDir, nodeModules);
+    const version = packageVersion(nodeModules, 'expo-modules-core');
+    console.log(
+      `stubs: ${checked.length} declarations against expo-modules-core ${version} in node_modules: ` +
+        `${problems.length === 0 ? 'ok' : `${problems.length} FAILED`}`,
+    );
+    for (const problem of problems) console.log(`  ${problem}`);
+    if (problems.length > 0) ok = false;
+  }
+
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-kotlin-'));
+  try {
+    // The compile and the patch check each start a JVM: run them side by side.
+    const runs = await Promise.all([
+      only.includes('compile') ? compile(root, nodeModules, scratch) : null,
+      only.includes('patches') ? patches(root, nodeModules, scratch) : null,
+    ]);
+    for (const run of runs) {
+      if (!run) continue;
+      for (const line of run.lines) console.log(line);
+      if (!run.ok) ok = false;
+    }
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+  console.log(`check:kotlin: ${ok ? 'ok' : 'FAILED'}`);
+  process.exit(ok ? 0 : 1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

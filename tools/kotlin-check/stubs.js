@@ -1,0 +1,191 @@
+// Checks the expo-modules-core stubs against the library's Kotlin sources in node_modules.
+//
+// Every declaration in a stub file sits under a marker comment naming the line it copies:
+//   // copies expo-modules-core/android/src/main/java/.../Module.kt:14
+//     its header (annotations, modifiers, name, type parameters, parameters, supertypes,
+//     return type: everything before the body) reads as the source's, whitespace aside;
+//   // names expo-modules-core/android/src/main/java/.../AppContext.kt:50
+//     only its kind and name match: the stub leaves out a constructor or members that the
+//     app does not use.
+// A stub file's package must be the package of every source file it copies from.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const MARKER = /^\s*\/\/\s*(copies|names)\s+(\S+):(\d+)\s*$/;
+const KEYWORD = /\b(class|interface|object|fun|val|var|typealias)\b/;
+const ANNOTATION_LINE = /^\s*(@[\w.:]+(\([^()]*\))?\s*)+$/;
+const MODIFIERS =
+  'public|private|internal|protected|open|abstract|final|sealed|data|enum|annotation|inline|' +
+  'override|const|lateinit|crossinline|noinline|suspend|operator|infix|tailrec|external|inner|value|' +
+  'companion';
+// A line that starts a declaration: annotations and modifiers, then a declaring keyword.
+const DECLARATION = new RegExp(
+  `^\\s*(@[\\w.:]+(\\([^()]*\\))?\\s+)*((${MODIFIERS})\\s+)*(class|interface|object|fun|val|var|typealias)\\b`,
+);
+
+/**
+ * The header of the declaration that starts at `lines[start]`: its text up to the body's `{`
+ * or an `=` at the top level, or to the end of the line once the declaring keyword has been
+ * seen with no bracket left open. Comments are dropped, string contents kept.
+ */
+function headerAt(lines, start) {
+  let text = '';
+  let depth = 0;
+  let sawKeyword = false;
+  for (let i = start; i < lines.length; i++) {
+    const line = lines[i];
+    let lineText = '';
+    for (let j = 0; j < line.length; j++) {
+      const c = line[j];
+      if (c === '/' && line[j + 1] === '/') break;
+      if (c === '"') {
+        let k = j + 1;
+        while (k < line.length && line[k] !== '"') k += line[k] === '\\' ? 2 : 1;
+        lineText += line.slice(j, k + 1);
+        j = k;
+        continue;
+      }
+      if (c === '(' || c === '[') depth++;
+      if (c === ')' || c === ']') depth--;
+      const next = line[j + 1];
+      const prev = line[j - 1];
+      const endsHeader =
+        depth === 0 &&
+        (c === '{' || (c === '=' && next !== '=' && next !== '>' && !'!<>='.includes(prev ?? '')));
+      if (endsHeader) return { text: (text + lineText).trim(), end: i };
+      lineText += c;
+    }
+    text += lineText + '\n';
+    if (KEYWORD.test(lineText)) sawKeyword = true;
+    if (depth === 0 && sawKeyword && !ANNOTATION_LINE.test(lineText)) {
+      return { text: text.trim(), end: i };
+    }
+  }
+  return { text: text.trim(), end: lines.length - 1 };
+}
+
+const squeeze = (text) => text.replace(/\s+/g, '');
+
+/** An enum's entries, from the `{` on its header's last line to the first `;` or `}`. */
+function entriesAfter(lines, end) {
+  const rest = lines
+    .slice(end)
+    .map((line) => line.replace(/\/\/.*$/, ''))
+    .join('\n');
+  const open = rest.indexOf('{');
+  if (open < 0) return '';
+  const body = rest.slice(open + 1);
+  const close = body.search(/[;}]/);
+  return squeeze(close < 0 ? body : body.slice(0, close));
+}
+
+/** The kind and name of a header: `class AppContext`, `fun Module.ModuleDefinition`. */
+function nameOf(header) {
+  const flat = header.replace(/\s+/g, ' ');
+  const match = flat.match(
+    /\b(class|interface|object|fun|val|var|typealias)\s+(<[^>]*>\s*)?([\w.]+)/,
+  );
+  return match ? `${match[1]} ${match[3]}` : flat;
+}
+
+function packageOf(lines) {
+  const line = lines.find((l) => /^\s*package\s+/.test(l));
+  return line ? line.trim().replace(/^package\s+/, '') : '';
+}
+
+function kotlinFiles(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true })
+    .filter((name) => name.endsWith('.kt'))
+    .sort()
+    .map((name) => path.join(dir, name));
+}
+
+/**
+ * Checks every stub file under `stubsDir` against `nodeModules`. Returns the declarations
+ * checked and the problems found, each as "file:line: what".
+ */
+function checkStubs(stubsDir, nodeModules) {
+  const problems = [];
+  const checked = [];
+  const sources = new Map();
+  const readSource = (ref) => {
+    if (!sources.has(ref)) {
+      const file = path.join(nodeModules, ref);
+      sources.set(ref, fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n') : null);
+    }
+    return sources.get(ref);
+  };
+
+  for (const file of kotlinFiles(stubsDir)) {
+    const where = (i) => `${path.relative(path.dirname(stubsDir), file)}:${i + 1}`;
+    const lines = fs.readFileSync(file, 'utf8').split('\n');
+    const stubPackage = packageOf(lines);
+    const marked = new Set();
+    // Lines inside a marked header (a constructor's properties) are part of that declaration.
+    const covered = new Set();
+
+    lines.forEach((line, i) => {
+      const marker = line.match(MARKER);
+      if (!marker) return;
+      const [, kind, ref, lineText] = marker;
+      const at = i + 1;
+      marked.add(at);
+      const stub = headerAt(lines, at);
+      for (let j = at; j <= stub.end; j++) covered.add(j);
+      const source = readSource(ref);
+      if (source === null) {
+        problems.push(`${where(i)}: ${ref} is not in node_modules`);
+        return;
+      }
+      const sourcePackage = packageOf(source);
+      if (sourcePackage !== stubPackage) {
+        problems.push(
+          `${where(i)}: the stub is in package ${stubPackage}, ${ref} in ${sourcePackage}`,
+        );
+      }
+      const same =
+        kind === 'copies' ? (a, b) => squeeze(a) === squeeze(b) : (a, b) => nameOf(a) === nameOf(b);
+      const sourceLine = Number(lineText) - 1;
+      const wanted = kind === 'copies' ? stub.text : nameOf(stub.text);
+      checked.push(`${ref}:${lineText} ${nameOf(stub.text)}`);
+      // A header is read only from the line where a declaration or its annotations begin.
+      const startsHere = (j) => DECLARATION.test(source[j]) || ANNOTATION_LINE.test(source[j]);
+      const matchesAt = (j) => startsHere(j) && same(headerAt(source, j).text, stub.text);
+      if (sourceLine < source.length && matchesAt(sourceLine)) {
+        // A copied enum copies its entries too.
+        if (kind === 'copies' && /\benum\s+class\b/.test(stub.text)) {
+          const stubEntries = entriesAfter(lines, stub.end);
+          const sourceEntries = entriesAfter(source, headerAt(source, sourceLine).end);
+          if (stubEntries !== sourceEntries) {
+            problems.push(
+              `${where(i)}: ${ref}:${lineText} has the entries ${sourceEntries}, the stub ${stubEntries}`,
+            );
+          }
+        }
+        return;
+      }
+      const elsewhere = source.findIndex((_, j) => matchesAt(j));
+      problems.push(
+        elsewhere >= 0
+          ? `${where(i)}: ${ref}:${lineText} has moved to line ${elsewhere + 1}: ${wanted.replace(/\s+/g, ' ')}`
+          : `${where(i)}: ${ref}:${lineText} no longer declares ${wanted.replace(/\s+/g, ' ')}\n` +
+              `    it has: ${headerAt(source, Math.min(sourceLine, source.length - 1)).text.replace(/\s+/g, ' ')}`,
+      );
+    });
+
+    // Every declaration has a marker right above it (above its annotations, if any).
+    lines.forEach((line, i) => {
+      if (!DECLARATION.test(line) || covered.has(i)) return;
+      let start = i;
+      while (start > 0 && ANNOTATION_LINE.test(lines[start - 1])) start--;
+      if (!marked.has(start)) {
+        problems.push(`${where(i)}: declaration without a copies/names marker: ${line.trim()}`);
+      }
+    });
+  }
+  return { checked, problems };
+}
+
+module.exports = { checkStubs, headerAt };

@@ -1,0 +1,12 @@
+// Signatures from the Android API reference, https://developer.android.com/reference/android/content/BroadcastReceiver
+package android.content;
+
+public abstract class BroadcastReceiver {
+  // API 1
+  public BroadcastReceiver() {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 1
+  public abstract void onReceive(Context context, Intent intent);
+}

@@ -1,0 +1,36 @@
+// Signatures from the Android API reference, https://developer.android.com/reference/android/content/Context
+// (API level of each in its comment). Only what the app's modules call.
+package android.content;
+
+public abstract class Context {
+  // API 1
+  public static final String AUDIO_SERVICE = "audio";
+  // API 33
+  public static final int RECEIVER_EXPORTED = 0x2;
+  // API 33
+  public static final int RECEIVER_NOT_EXPORTED = 0x4;
+
+  public Context() {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 1
+  public abstract Context getApplicationContext();
+
+  // API 1
+  public abstract Object getSystemService(String name);
+
+  // API 23
+  public final <T> T getSystemService(Class<T> serviceClass) {
+    throw new RuntimeException("Stub!");
+  }
+
+  // API 1
+  public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter);
+
+  // API 26
+  public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags);
+
+  // API 1
+  public abstract void unregisterReceiver(BroadcastReceiver receiver);
+}

@@ -1,0 +1,35 @@
+@file:Suppress("UNUSED_PARAMETER")
+
+package expo.modules.kotlin.modules
+
+import android.os.Bundle
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.providers.AppContextProvider
+import expo.modules.kotlin.types.TypeConverterProvider
+
+// copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/Module.kt:14
+abstract class Module : AppContextProvider {
+  // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/Module.kt:30
+  override val appContext: AppContext
+    get() = TODO()
+
+  // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/Module.kt:46
+  fun sendEvent(name: String, body: Bundle? = Bundle.EMPTY) {
+  }
+
+  // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/Module.kt:50
+  fun sendEvent(name: String, body: Map<String, Any?>) {
+  }
+
+  // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/Module.kt:62
+  open fun converters(): TypeConverterProvider? = null
+
+  // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/Module.kt:64
+  abstract fun definition(): ModuleDefinitionData
+}
+
+// copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/Module.kt:67
+@Suppress("FunctionName")
+inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData {
+  return ModuleDefinitionBuilder(this).also(block).buildModule()
+}

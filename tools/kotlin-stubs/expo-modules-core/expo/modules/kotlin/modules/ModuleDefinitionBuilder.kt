@@ -1,0 +1,47 @@
+@file:Suppress("FunctionName", "UNUSED_PARAMETER")
+
+package expo.modules.kotlin.modules
+
+import expo.modules.kotlin.objects.ObjectDefinitionBuilder
+import expo.modules.kotlin.types.TypeConverterProvider
+import expo.modules.kotlin.types.mergeWithDefault
+import expo.modules.kotlin.views.ModuleDefinitionBuilderWithCompose
+
+// copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:31
+class ModuleDefinitionBuilder(
+  module: Module? = null
+) : ModuleDefinitionBuilderWithCompose(module)
+
+// copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:35
+@DefinitionMarker
+open class InternalModuleDefinitionBuilder(
+  @PublishedApi internal val module: Module? = null,
+  converters: TypeConverterProvider? = module?.converters()?.mergeWithDefault()
+) : ObjectDefinitionBuilder(
+  converters
+) {
+  // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:57
+  fun buildModule(): ModuleDefinitionData {
+    TODO()
+  }
+
+  // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:73
+  fun Name(name: String) {
+  }
+
+  // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:108
+  inline fun OnCreate(crossinline body: () -> Unit) {
+  }
+
+  // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:122
+  inline fun OnDestroy(crossinline body: () -> Unit) {
+  }
+
+  // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:129
+  inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {
+  }
+
+  // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:136
+  inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {
+  }
+}
