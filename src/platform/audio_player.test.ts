@@ -1226,6 +1226,32 @@ describe('audio focus', () => {
     expect(media.playing).toBe(true);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a load that fails under a play',
+      async () => {
+        const player = createAudioStreamPlayer({ audioFocus: focus });
+        const loading = player.setUrl(STREAM).catch(() => undefined);
+        player.play();
+        lastMedia().emit({ error: 'Source error' });
+        await loading;
+      },
+    ],
+    [
+      'a dropped stream given up',
+      async () => {
+        const { media } = await playingWithFocus();
+        refuseConnections();
+        media.emit({ error: 'Network' });
+        await wait(10 * 60_000);
+      },
+    ],
+  ])('is given back when the player lets the flag fall by itself: %s', async (_name, fall) => {
+    await fall();
+    expect(focus.request).toHaveBeenCalledTimes(1);
+    expect(focus.abandon).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, (player: AudioStreamPlayer) => void]>([
     ['a pause (the listener, the tab left, the app in the background)', (p) => p.pause()],
     ['the headphones unplugged', () => mockNoisyListeners.forEach((listener) => listener())],

@@ -281,7 +281,7 @@ class LiveStreamPlayer implements AudioStreamPlayer {
     if (!wasReady) {
       // A load failed: a play waiting for it falls back, and the source stays for the next.
       this.settleLoads(new Error(message));
-      this.playing = false;
+      this.fallBack();
     }
     this.processingState = drop === 'ended' ? 'completed' : 'idle';
     this.changed();
@@ -292,7 +292,7 @@ class LiveStreamPlayer implements AudioStreamPlayer {
     if (wait === null) {
       // Given up: the icon shows Play again.
       this.stopReconnecting();
-      this.playing = false;
+      this.fallBack();
       this.processingState = 'idle';
       this.changed();
       return;
@@ -331,11 +331,18 @@ class LiveStreamPlayer implements AudioStreamPlayer {
     } else if (!reported && this.playing && !media.isPlaying()) {
       this.playing = false;
       this.mayResumeItself = true;
-      // Kept open: only this media player hears of the focus coming back.
+      // Kept open: it may resume by itself (expo-audio's own pause in the background).
       this.stopStallCheck();
       this.stoppedAt = Date.now();
       this.changed();
     }
+  }
+
+  /** The flag falls by the player's own decision: the focus goes back with it. */
+  private fallBack(): void {
+    if (!this.playing) return;
+    this.playing = false;
+    this.focus.letGo();
   }
 
   /**
