@@ -41,7 +41,7 @@ describe.each(displaySizes)('on a display of $width × $height', (size) => {
     beforeAll(async () => {
       // The stream configuration never comes: the card area keeps its loading indicator.
       await control('route', { path: '/AudioPlayer/8032/playerConfig', hang: true });
-      session = await openAt(browser(), size);
+      session = await openAt(browser(), size, { holdTimers: true });
     });
     afterAll(async () => {
       await session.context.close();
@@ -83,6 +83,7 @@ describe.each(displaySizes)('on a display of $width × $height', (size) => {
 
     it('shows the dashboard: black top bar with the white title centred, the 70-high strip', async () => {
       const { page } = session;
+      await session.context.clock.resume();
       await topBar(page).waitFor({ timeout: 10000 });
       await page.waitForTimeout(500);
       const bar = await dashboardBar(page);

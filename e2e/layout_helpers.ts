@@ -26,8 +26,18 @@ export interface Session {
  * The app in a page of the given size. Outside https addresses get a blank page (there is no
  * network), and windows the app opens are recorded in `window.openedWindows` instead.
  */
-export async function openAt(browser: Browser, size: Size): Promise<Session> {
+export async function openAt(
+  browser: Browser,
+  size: Size,
+  options: { holdTimers?: boolean } = {},
+): Promise<Session> {
   const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
+  if (options.holdTimers) {
+    // The page's timers wait for the test (context.clock.resume()): a splash measured on a
+    // busy machine is still the splash when the measuring is done.
+    await context.clock.install();
+    await context.clock.pauseAt(Date.now() + 1000);
+  }
   await context.route(
     (url) => url.protocol === 'https:',
     (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!DOCTYPE html>' }),

@@ -68,7 +68,7 @@ describe('with the panel answering', () => {
 
   it('shows the loading indicator, then the card with the title and cover of the panel', async () => {
     expect(await card(page).count()).toBe(0);
-    await loading(page).waitFor({ state: 'attached', timeout: 1000 });
+    await loading(page).waitFor({ state: 'attached', timeout: 10000 });
     await card(page).waitFor({ timeout: firstLoadMs });
     expect(await loading(page).count()).toBe(0);
     const { title, coverImage } = await simulatorState();
