@@ -87,9 +87,15 @@ describe('the three JSON documents', () => {
         ((await (await realFetch(`${fast.url}${INFO}`)).json()) as { nowplaying: string })
           .nowplaying;
       const first = await read();
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(TITLES).toContain(await read());
-      expect(await read()).not.toBe(first);
+      // Read until it changes: on a busy machine two reads may lie a whole round of the five
+      // titles apart and meet the same one.
+      let next = first;
+      for (const deadline = Date.now() + 5000; next === first && Date.now() < deadline;) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        next = await read();
+      }
+      expect(TITLES).toContain(next);
+      expect(next).not.toBe(first);
     } finally {
       await fast.close();
     }
