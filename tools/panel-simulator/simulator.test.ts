@@ -520,11 +520,13 @@ describe('stream connections', () => {
     'refuses new connections with %s for the time given, then serves again',
     async (mode, expectRefused) => {
       const before = await openStream();
-      await control('stream/refuse', { ms: 400, mode });
+      // Long enough that a busy machine's attempt and read below fall inside it.
+      const refusedAt = Date.now();
+      await control('stream/refuse', { ms: 2000, mode });
       await expectRefused(get('/stream').then((r) => r.status));
       // A connection already open is not touched.
       expect((await before.read(100)).outcome).toBe('open');
-      await new Promise((resolve) => setTimeout(resolve, 450));
+      await new Promise((resolve) => setTimeout(resolve, refusedAt + 2100 - Date.now()));
       const after = await openStream();
       expect(after.status).toBe(200);
       expect((await after.read(50)).bytes).toBeGreaterThan(0);
@@ -537,14 +539,16 @@ describe('stream connections', () => {
   it('stalls open and new connections without closing them, then carries on', async () => {
     const open = await openStream();
     expect((await open.read(100)).bytes).toBeGreaterThanOrEqual(burstBytes);
-    await control('stream/stall', { ms: 600 });
+    // Long enough that a busy machine's reads below all fall inside it.
+    const stalledAt = Date.now();
+    await control('stream/stall', { ms: 3000 });
     await open.read(150); // what was already on its way
     const fresh = await openStream();
     expect(fresh.status).toBe(200);
     expect(await open.read(300)).toEqual({ bytes: 0, outcome: 'open' });
     expect(await fresh.read(50)).toEqual({ bytes: 0, outcome: 'open' });
     expect(sim.state.openStreams).toBe(2);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, stalledAt + 3100 - Date.now()));
     expect((await fresh.read(300)).bytes).toBeGreaterThanOrEqual(burstBytes);
     expect((await open.read(300)).bytes).toBeGreaterThan(0);
     open.close();
