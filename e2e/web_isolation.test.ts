@@ -196,6 +196,18 @@ describe('a tap in a frame whose script sets top.location', () => {
 });
 
 describe('a finger swiping right', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await open({ touch: true });
+  });
+  // A swipe that went wrong has left the app: the next case starts it again.
+  afterEach(async () => {
+    if (session.page.url() === session.address) return;
+    await session.page.goto(session.address);
+    await topBar(session.page).waitFor();
+  });
+  afterAll(() => session.context.close());
+
   /** A touch from the left of the tab body to its right, let go at the far end. */
   async function swipeRight(page: Page) {
     const cdp = await page.context().newCDPSession(page);
@@ -222,15 +234,12 @@ describe('a finger swiping right', () => {
     ['Website', 'Website'],
     ['Radio', 'Radio'],
   ])('from the %s tab shows the %s tab, at the same address', async (from, shown) => {
-    // A page of its own each time: a swipe that went wrong has left the app.
-    const session = await open({ touch: true });
     const { page } = session;
     await showTab(page, from);
     await swipeRight(page);
     await page.waitForTimeout(1500);
     await stillTheApp(session);
     expect(await selectedTab(page)).toBe(shown);
-    await session.context.close();
   });
 });
 
