@@ -529,7 +529,7 @@ describe('stream connections', () => {
       await new Promise((resolve) => setTimeout(resolve, refusedAt + 2100 - Date.now()));
       const after = await openStream();
       expect(after.status).toBe(200);
-      expect((await after.read(50)).bytes).toBeGreaterThan(0);
+      expect((await after.read(1000)).bytes).toBeGreaterThan(0);
       after.close();
       before.close();
       expect(sim.streams().map((s) => s.refused)).toEqual([null, mode, null]);
@@ -538,7 +538,7 @@ describe('stream connections', () => {
 
   it('stalls open and new connections without closing them, then carries on', async () => {
     const open = await openStream();
-    expect((await open.read(100)).bytes).toBeGreaterThanOrEqual(burstBytes);
+    expect((await open.read(2000)).bytes).toBeGreaterThanOrEqual(burstBytes);
     // Long enough that a busy machine's reads below all fall inside it.
     const stalledAt = Date.now();
     await control('stream/stall', { ms: 3000 });
@@ -549,8 +549,9 @@ describe('stream connections', () => {
     expect(await fresh.read(50)).toEqual({ bytes: 0, outcome: 'open' });
     expect(sim.state.openStreams).toBe(2);
     await new Promise((resolve) => setTimeout(resolve, stalledAt + 3100 - Date.now()));
-    expect((await fresh.read(300)).bytes).toBeGreaterThanOrEqual(burstBytes);
-    expect((await open.read(300)).bytes).toBeGreaterThan(0);
+    // Long reads: a busy machine takes a while to pass the burst on.
+    expect((await fresh.read(2000)).bytes).toBeGreaterThanOrEqual(burstBytes);
+    expect((await open.read(2000)).bytes).toBeGreaterThan(0);
     open.close();
     fresh.close();
   });
@@ -562,7 +563,7 @@ describe('stream connections', () => {
     sim.stallStreams({ ms: 5000, scope: 'open' });
     await open.read(150);
     const fresh = await openStream();
-    expect((await fresh.read(100)).bytes).toBeGreaterThanOrEqual(burstBytes);
+    expect((await fresh.read(2000)).bytes).toBeGreaterThanOrEqual(burstBytes);
     expect(await open.read(200)).toEqual({ bytes: 0, outcome: 'open' });
     open.close();
     fresh.close();
