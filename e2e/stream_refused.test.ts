@@ -21,8 +21,10 @@ describe('a dropped stream from a refusing server', () => {
     expect(await label(page(), 'play-pause')).toBe('Pause');
     const backAt = cutAt + 10000;
     await sleep(Math.max(0, backAt - Date.now()));
-    // Room for a busy machine to open the stream once an attempt gets through.
-    const took = await within(25000, () => stream.audioAgainOnNewConnection(backAt));
+    // Room for a busy machine to open the stream once an attempt gets through. The refusal
+    // began before the cut, so an attempt may get through a little before backAt: any
+    // connection served after the cut is a new one.
+    const took = await within(25000, () => stream.audioAgainOnNewConnection(cutAt));
     process.stdout.write(`stream refused (${mode}) 10 s: audio again ${took} ms after\n`);
     const log = await streamLog();
     const refused = log.filter((c) => c.refused === mode);
@@ -30,7 +32,7 @@ describe('a dropped stream from a refusing server', () => {
     // On the server's clock: the attempt that got through came at most 10 s after the last
     // refused one, with two seconds for the refusal to reach the player.
     const lastRefused = Math.max(...refused.map((c) => c.opened));
-    const servedAgain = log.find((c) => c.refused === null && c.opened > backAt);
+    const servedAgain = log.find((c) => c.refused === null && c.opened > cutAt);
     expect((servedAgain?.opened ?? Infinity) - lastRefused).toBeLessThanOrEqual(12000);
     expect(errors()).toEqual([]);
   });
