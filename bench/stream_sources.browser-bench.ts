@@ -4,16 +4,8 @@
 import type { Page } from 'playwright-core';
 
 import { browserForFile, control, eventually, tab } from '../e2e/browser';
-import {
-  appRequests,
-  card,
-  label,
-  openRadio,
-  playback,
-  playPause,
-  streamLog,
-} from '../e2e/radio_helpers';
-import { sleep } from '../e2e/stream_helpers';
+import { appRequests, label, playPause, streamLog } from '../e2e/radio_helpers';
+import { openWithCard, sleep, startPlaying } from '../e2e/stream_helpers';
 
 const browser = browserForFile();
 const line = (name: string, value: string) => process.stdout.write(`${name.padEnd(68)} ${value}\n`);
@@ -28,10 +20,8 @@ afterEach(async () => {
 });
 
 async function openPlaying() {
-  ({ page } = await openRadio(browser()));
-  await card(page).waitFor({ timeout: 15000 });
-  await playPause(page).click();
-  await eventually(() => playback(page), 'playing', 8000);
+  ({ page } = await openWithCard(browser()));
+  await startPlaying(page);
 }
 
 it('a source that plays 1 s and ends, again and again', async () => {
@@ -97,8 +87,7 @@ it('a pause with tab switches', async () => {
 it('ten presses of Play while the panel hangs', async () => {
   // The first load finds no address, so each press asks for a load.
   await control('route', { path: '/AudioPlayer/8032/playerConfig', body: '{}' });
-  ({ page } = await openRadio(browser()));
-  await card(page).waitFor({ timeout: 15000 });
+  ({ page } = await openWithCard(browser()));
   await control('route', { path: '/AudioPlayer/8032/playerConfig', hang: true });
   const pressedAt = Date.now();
   for (let i = 0; i < 10; i++) {

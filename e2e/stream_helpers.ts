@@ -1,6 +1,6 @@
 // What the live stream's browser tests share: a fresh page of the radio tab for every test
 // on the simulator's own answers, and the stream connections as the simulator saw them.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { browserForFile, control, eventually } from './browser';
 import {
@@ -25,6 +25,20 @@ export async function within(timeoutMs: number, check: () => Promise<boolean>): 
   return Date.now() - started;
 }
 
+/** The radio tab on a page of its own, once the card shows. */
+export async function openWithCard(browser: Browser) {
+  const opened = await openRadio(browser);
+  await card(opened.page).waitFor({ timeout: 15000 });
+  return opened;
+}
+
+/** Presses Play and waits until the stream plays. */
+export async function startPlaying(page: Page) {
+  await playPause(page).click();
+  await eventually(() => label(page, 'play-pause'), 'Pause');
+  await eventually(() => playback(page), 'playing', 8000);
+}
+
 /** Sets up the calling test file: its browser, and a page per test with the card shown. */
 export function streamTestPage() {
   const browser = browserForFile();
@@ -35,8 +49,7 @@ export function streamTestPage() {
 
   beforeEach(async () => {
     since = Date.now();
-    ({ page, errors } = await openRadio(browser()));
-    await card(page).waitFor({ timeout: 15000 });
+    ({ page, errors } = await openWithCard(browser()));
   });
   afterEach(async () => {
     await page?.context().close();
@@ -65,11 +78,7 @@ export function streamTestPage() {
       since = Date.now();
       ({ page, errors } = await openRadio(browser()));
     },
-    async play() {
-      await playPause(current()).click();
-      await eventually(() => label(current(), 'play-pause'), 'Pause');
-      await eventually(() => playback(current()), 'playing', 8000);
-    },
+    play: () => startPlaying(current()),
     async pause() {
       await playPause(current()).click();
       await eventually(() => label(current(), 'play-pause'), 'Play');

@@ -13,7 +13,7 @@ import {
   recordAudioElements,
   streamLog,
 } from './radio_helpers';
-import { sleep } from './stream_helpers';
+import { openWithCard, sleep, startPlaying } from './stream_helpers';
 
 const browser = browserForFile();
 
@@ -24,21 +24,14 @@ afterEach(async () => {
   await control('reset', {});
 });
 
-async function open() {
-  ({ page, errors } = await openRadio(browser()));
-  await card(page).waitFor({ timeout: 15000 });
-}
-
-async function play() {
-  await playPause(page).click();
-  await eventually(() => label(page, 'play-pause'), 'Pause');
-  await eventually(() => playback(page), 'playing', 8000);
+async function openPlaying() {
+  ({ page, errors } = await openWithCard(browser()));
+  await startPlaying(page);
 }
 
 describe('a paused stream', () => {
   it('closes its connection 10 s after the pause while the listener keeps switching tabs', async () => {
-    await open();
-    await play();
+    await openPlaying();
     const [connection] = (await streamLog()).filter((c) => c.closed === null);
     await playPause(page).click();
     const pausedAt = Date.now();
@@ -90,8 +83,7 @@ describe('going to the background', () => {
 
 describe('Pause then Play', () => {
   it('pressed at once after each other keeps the stream playing', async () => {
-    await open();
-    await play();
+    await openPlaying();
     // Both presses in one task of the page: the element's own report of the pause comes
     // after the Play.
     // Written as text: the test's transform would turn an async function into helpers the

@@ -3,16 +3,8 @@
 import type { Page } from 'playwright-core';
 
 import { browserForFile, control, eventually, tab } from './browser';
-import {
-  appRequests,
-  card,
-  label,
-  openRadio,
-  playback,
-  playPause,
-  streamLog,
-} from './radio_helpers';
-import { sleep } from './stream_helpers';
+import { appRequests, label, playback, playPause, streamLog } from './radio_helpers';
+import { openWithCard, sleep, startPlaying } from './stream_helpers';
 
 const browser = browserForFile();
 
@@ -29,8 +21,7 @@ describe('presses of Play while the panel is slow', () => {
   it('ten presses and a tab switch make one request, then one connection that plays', async () => {
     // The first load finds no address, so Play starts a load of its own.
     await control('route', { path: configPath, body: '{}' });
-    ({ page, errors } = await openRadio(browser()));
-    await card(page).waitFor({ timeout: 15000 });
+    ({ page, errors } = await openWithCard(browser()));
     await control('route', { path: configPath, delayMs: 4000 });
     const pressedAt = Date.now();
     for (let i = 0; i < 10; i++) await playPause(page).click();
@@ -55,10 +46,8 @@ describe('presses of Play while the panel is slow', () => {
 
 describe('a source that plays 1 s and ends, again and again', () => {
   it('is retried ever more slowly: few connections in 30 s, "Pause" shown meanwhile', async () => {
-    ({ page, errors } = await openRadio(browser()));
-    await card(page).waitFor({ timeout: 15000 });
-    await playPause(page).click();
-    await eventually(() => playback(page), 'playing', 8000);
+    ({ page, errors } = await openWithCard(browser()));
+    await startPlaying(page);
     await control('stream/short', { ms: 600000 });
     const cutAt = Date.now();
     await control('stream/cut', { mode: 'reset' });
