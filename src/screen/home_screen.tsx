@@ -29,7 +29,7 @@ import {
   panelRequest,
   readKey,
 } from '../radio/station_panel';
-import { Icon } from '../ui/icons';
+import { Icon, type IconName } from '../ui/icons';
 import { networkImage } from '../ui/network_image';
 import { RefreshableScroll, type Viewport } from '../ui/refreshable_scroll';
 import { useDisplaySize } from '../ui/use_display_size';
@@ -243,9 +243,23 @@ function NowPlayingCard() {
       <CardBackground cover={cover} label={shownTitle} />
       {caption}
       <TitleBox title={shownTitle} />
-      <PlayPauseButton isPlaying={isPlaying} onPress={onPlayPause} />
+      <CardButton
+        testID="play-pause"
+        label={isPlaying ? 'Pause' : 'Play'}
+        icon={isPlaying ? 'pause' : 'play'}
+        size={48}
+        place={styles.playPause}
+        onPress={onPlayPause}
+      />
       {/* Drawn last, so it lies on top where the two touch areas meet. */}
-      <VolumeButton isMuted={isMuted} onPress={onMute} />
+      <CardButton
+        testID="volume"
+        label={isMuted ? 'Unmute' : 'Mute'}
+        icon={isMuted ? 'muted' : 'volume'}
+        size={24}
+        place={styles.volume}
+        onPress={onMute}
+      />
     </View>
   );
 }
@@ -290,42 +304,30 @@ const TitleBox = memo(function TitleBox({ title }: { title: string }) {
   );
 });
 
-const PlayPauseButton = memo(function PlayPauseButton({
-  isPlaying,
+const CardButton = memo(function CardButton({
+  testID,
+  label,
+  icon,
+  size,
+  place,
   onPress,
 }: {
-  isPlaying: boolean;
+  testID: string;
+  label: string;
+  icon: IconName;
+  size: number;
+  place: ViewStyle;
   onPress: () => void;
 }) {
   return (
     <Pressable
-      testID="play-pause"
+      testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+      accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.iconButton, styles.playPause]}
+      style={[styles.iconButton, place]}
     >
-      <Icon name={isPlaying ? 'pause' : 'play'} size={48} color="#fff" />
-    </Pressable>
-  );
-});
-
-const VolumeButton = memo(function VolumeButton({
-  isMuted,
-  onPress,
-}: {
-  isMuted: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID="volume"
-      accessibilityRole="button"
-      accessibilityLabel={isMuted ? 'Unmute' : 'Mute'}
-      onPress={onPress}
-      style={[styles.iconButton, styles.volume]}
-    >
-      <Icon name={isMuted ? 'muted' : 'volume'} size={24} color="#fff" />
+      <Icon name={icon} size={size} color="#fff" />
     </Pressable>
   );
 });
