@@ -5,13 +5,12 @@ import type { Page } from 'playwright-core';
 
 import { browserForFile, control, eventually } from '../e2e/browser';
 import {
-  card,
   firstSilence,
   heard,
   label,
   listen,
-  openRadio,
   playback,
+  openWithCard,
   playPause,
 } from '../e2e/radio_helpers';
 import { sleep } from '../e2e/stream_helpers';
@@ -40,8 +39,7 @@ it('silence after a drop', async () => {
   await control('reset', {});
   const figures: { playSeconds: number; ms: number; labels: string[] }[] = [];
   for (const playSeconds of [10, 25, 60]) {
-    const { page } = await openRadio(browser());
-    await card(page).waitFor({ timeout: 15000 });
+    const { page } = await openWithCard(browser());
     await listen(page);
     const silence = await silenceAfterDrop(page, playSeconds);
     figures.push({

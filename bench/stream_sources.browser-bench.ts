@@ -3,9 +3,16 @@
 // panel hangs. Prints the figures and fails when a bound is broken.
 import type { Page } from 'playwright-core';
 
-import { browserForFile, control, eventually, tab } from '../e2e/browser';
-import { appRequests, label, playPause, streamLog } from '../e2e/radio_helpers';
-import { openWithCard, sleep, startPlaying } from '../e2e/stream_helpers';
+import { browserForFile, control } from '../e2e/browser';
+import {
+  appRequests,
+  label,
+  playPause,
+  streamLog,
+  openWithCard,
+  startPlaying,
+} from '../e2e/radio_helpers';
+import { pauseThenSwitchTabs, sleep } from '../e2e/stream_helpers';
 
 const browser = browserForFile();
 const line = (name: string, value: string) => process.stdout.write(`${name.padEnd(68)} ${value}\n`);
@@ -58,17 +65,8 @@ it('a source that plays 1 s and ends, again and again', async () => {
 
 it('a pause with tab switches', async () => {
   await openPlaying();
-  const [connection] = (await streamLog()).filter((c) => c.closed === null);
-  await playPause(page).click();
-  const pausedAt = Date.now();
-  await eventually(() => label(page, 'play-pause'), 'Play');
   // A tab switch every 6.6 s, as in the report that kept the connection open for 63 s.
-  while (Date.now() - pausedAt < 40000) {
-    await sleep(5600);
-    await tab(page, 'Website').click();
-    await sleep(1000);
-    await tab(page, 'Radio').click();
-  }
+  const { connection, pausedAt } = await pauseThenSwitchTabs(page, 6600, 40000);
   const entry = (await streamLog()).find((c) => c.id === connection?.id);
   const closed = entry?.closed ?? null;
   const lifetime = closed === null ? Number.POSITIVE_INFINITY : closed - pausedAt;

@@ -16,9 +16,8 @@ import {
   label,
   loading,
   openRadio,
-  playback,
-  playPause,
   pullDown,
+  startPlaying,
   volume,
 } from './radio_helpers';
 
@@ -76,9 +75,7 @@ describe('radio tab', () => {
   });
 
   it('is accessible while playing', async () => {
-    await playPause(page).click();
-    await eventually(() => label(page, 'play-pause'), 'Pause');
-    await eventually(() => playback(page), 'playing', 8000);
+    await startPlaying(page);
     expect(await audit(page)).toEqual(clean);
   });
 

@@ -2,7 +2,7 @@
 // element the player makes, and the station panel requests the simulator received.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { control, openIn, phone } from './browser';
+import { control, eventually, openIn, phone } from './browser';
 
 /**
  * How long a first load may take: the simulator's burst makes the card come within a second,
@@ -81,6 +81,20 @@ export const volume = (page: Page) => page.getByTestId('volume');
 
 export const label = (page: Page, testId: string) =>
   page.getByTestId(testId).getAttribute('aria-label');
+
+/** The radio tab on a page of its own, once the card shows. */
+export async function openWithCard(browser: Browser) {
+  const opened = await openRadio(browser);
+  await card(opened.page).waitFor({ timeout: firstLoadMs });
+  return opened;
+}
+
+/** Presses Play and waits until the stream plays. */
+export async function startPlaying(page: Page) {
+  await playPause(page).click();
+  await eventually(() => label(page, 'play-pause'), 'Pause');
+  await eventually(() => playback(page), 'playing', 8000);
+}
 
 /** The card's title text, or null while the card is not shown. */
 export async function shownTitle(page: Page): Promise<string | null> {

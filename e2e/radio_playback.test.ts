@@ -9,7 +9,6 @@ import {
   liveAudio,
   loading,
   onePollMs,
-  openRadio,
   panelPaths,
   playback,
   playPause,
@@ -18,6 +17,8 @@ import {
   simulatorState,
   volume,
   watchRequests,
+  openWithCard,
+  startPlaying,
 } from './radio_helpers';
 
 const browser = browserForFile();
@@ -26,16 +27,11 @@ afterEach(() => control('reset', {}));
 describe('playback', () => {
   let page: Page;
   beforeAll(async () => {
-    ({ page } = await openRadio(browser()));
-    await card(page).waitFor({ timeout: firstLoadMs });
+    ({ page } = await openWithCard(browser()));
   });
   afterAll(() => page.context().close());
 
-  async function play() {
-    await playPause(page).click();
-    await eventually(() => label(page, 'play-pause'), 'Pause');
-    await eventually(() => playback(page), 'playing', 8000);
-  }
+  const play = () => startPlaying(page);
 
   it('plays the stream when play is pressed, and pauses it when pause is', async () => {
     expect(await playback(page)).toBe('silent');

@@ -1,14 +1,15 @@
 // What the live stream's browser tests share: a fresh page of the radio tab for every test
 // on the simulator's own answers, and the stream connections as the simulator saw them.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { browserForFile, control, eventually } from './browser';
+import { browserForFile, control, eventually, tab } from './browser';
 import {
-  card,
   label,
   openRadio,
+  openWithCard,
   playback,
   playPause,
+  startPlaying,
   streamLog,
   type StreamConnection,
 } from './radio_helpers';
@@ -25,18 +26,22 @@ export async function within(timeoutMs: number, check: () => Promise<boolean>): 
   return Date.now() - started;
 }
 
-/** The radio tab on a page of its own, once the card shows. */
-export async function openWithCard(browser: Browser) {
-  const opened = await openRadio(browser);
-  await card(opened.page).waitFor({ timeout: 15000 });
-  return opened;
-}
-
-/** Presses Play and waits until the stream plays. */
-export async function startPlaying(page: Page) {
+/**
+ * Pauses the playing stream, then for forMs leaves the radio tab for a second and comes back,
+ * once every everyMs. Returns the connection that was playing and when Pause was pressed.
+ */
+export async function pauseThenSwitchTabs(page: Page, everyMs: number, forMs: number) {
+  const [connection] = (await streamLog()).filter((c) => c.closed === null);
   await playPause(page).click();
-  await eventually(() => label(page, 'play-pause'), 'Pause');
-  await eventually(() => playback(page), 'playing', 8000);
+  const pausedAt = Date.now();
+  await eventually(() => label(page, 'play-pause'), 'Play');
+  while (Date.now() - pausedAt < forMs) {
+    await sleep(everyMs - 1000);
+    await tab(page, 'Website').click();
+    await sleep(1000);
+    await tab(page, 'Radio').click();
+  }
+  return { connection, pausedAt };
 }
 
 /** Sets up the calling test file: its browser, and a page per test with the card shown. */

@@ -3,7 +3,7 @@
 // refuses shows Play again.
 import type { Page } from 'playwright-core';
 
-import { browserForFile, control, eventually, openIn, phone, tab } from './browser';
+import { browserForFile, control, eventually, openIn, phone } from './browser';
 import {
   card,
   label,
@@ -12,8 +12,10 @@ import {
   playPause,
   recordAudioElements,
   streamLog,
+  openWithCard,
+  startPlaying,
 } from './radio_helpers';
-import { openWithCard, sleep, startPlaying } from './stream_helpers';
+import { pauseThenSwitchTabs, sleep } from './stream_helpers';
 
 const browser = browserForFile();
 
@@ -32,17 +34,8 @@ async function openPlaying() {
 describe('a paused stream', () => {
   it('closes its connection 10 s after the pause while the listener keeps switching tabs', async () => {
     await openPlaying();
-    const [connection] = (await streamLog()).filter((c) => c.closed === null);
-    await playPause(page).click();
-    const pausedAt = Date.now();
-    await eventually(() => label(page, 'play-pause'), 'Play');
     // Leaving the radio tab pauses again each time; none of those pauses counts.
-    while (Date.now() - pausedAt < 20000) {
-      await sleep(2000);
-      await tab(page, 'Website').click();
-      await sleep(1000);
-      await tab(page, 'Radio').click();
-    }
+    const { connection, pausedAt } = await pauseThenSwitchTabs(page, 3000, 20000);
     const closed = (await streamLog()).find((c) => c.id === connection?.id)?.closed ?? null;
     const lifetime = closed === null ? null : closed - pausedAt;
     process.stdout.write(

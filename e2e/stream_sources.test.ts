@@ -3,8 +3,16 @@
 import type { Page } from 'playwright-core';
 
 import { browserForFile, control, eventually, tab } from './browser';
-import { appRequests, label, playback, playPause, streamLog } from './radio_helpers';
-import { openWithCard, sleep, startPlaying } from './stream_helpers';
+import {
+  appRequests,
+  label,
+  playback,
+  playPause,
+  streamLog,
+  openWithCard,
+  startPlaying,
+} from './radio_helpers';
+import { sleep } from './stream_helpers';
 
 const browser = browserForFile();
 
