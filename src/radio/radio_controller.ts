@@ -56,6 +56,12 @@ export interface RadioSnapshot<Panel extends WebPanelController = WebPanelContro
   readonly audioController: Panel;
 }
 
+/** A load of the stream: still reading its address, or already loading the source. */
+interface StreamLoad {
+  done: Promise<void>;
+  stage: 'address' | 'source';
+}
+
 export class RadioController<Panel extends WebPanelController = WebPanelController> {
   private readonly _services: RadioServices<Panel>;
   private readonly _player: AudioStreamPlayer;
@@ -78,7 +84,7 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
   private _disposed = false;
   private _removeObserver: (() => void) | undefined;
   /** The load under way, which every further ask for a load joins; null when none runs. */
-  private _loading: { done: Promise<void>; stage: 'address' | 'source' } | null = null;
+  private _loading: StreamLoad | null = null;
   private _snapshot: RadioSnapshot<Panel> | undefined;
   private readonly _listeners = new Set<() => void>();
 
@@ -241,7 +247,7 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
    */
   private _loadDataAndPlay(): Promise<void> {
     if (this._loading !== null) return this._loading.done;
-    const loading: { done: Promise<void>; stage: 'address' | 'source' } = {
+    const loading: StreamLoad = {
       done: Promise.resolve(),
       stage: 'address',
     };
@@ -252,7 +258,7 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
     return loading.done;
   }
 
-  private async _load(loading: { stage: 'address' | 'source' }): Promise<void> {
+  private async _load(loading: StreamLoad): Promise<void> {
     try {
       const response = await this._services.panel.request(
         this._services.addresses.streamConfiguration,
