@@ -19,7 +19,6 @@
 // are timed on each side (9).
 'use strict';
 
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const net = require('node:net');
 const os = require('node:os');
@@ -37,6 +36,7 @@ const {
   expoAudioSources,
 } = require('../scripts/bundle_sizes');
 const { writeBlankProject } = require('../scripts/blank_project');
+const { expoExport } = require('../scripts/expo_export');
 const { startPanelSimulator } = require('../tools/panel-simulator');
 const { serveDirectory } = require('../tools/static_server');
 
@@ -75,30 +75,14 @@ function exportWeb(project, dir, env = {}) {
   // --clear would empty it for all of them: the floors get a temp folder of their own.
   const temp = project === root ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'bench-metro-'));
   try {
-    execFileSync(
-      process.execPath,
-      [
-        require.resolve('expo/bin/cli', { paths: [project] }),
-        'export',
-        '--platform',
-        'web',
-        '--clear',
-        '--source-maps',
-        '--output-dir',
-        dir,
-      ],
-      {
-        cwd: project,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          METRO_CACHE_NAME: `bench-${path.basename(dir)}`,
-          ...(temp ? { TMPDIR: temp } : {}),
-          ...env,
-        },
-      },
-    );
+    expoExport(project, {
+      platforms: ['web'],
+      outDir: dir,
+      cacheName: `bench-${path.basename(dir)}`,
+      clear: true,
+      sourceMaps: true,
+      env: { ...(temp ? { TMPDIR: temp } : {}), ...env },
+    });
   } finally {
     if (temp) fs.rmSync(temp, { recursive: true, force: true });
   }

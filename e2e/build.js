@@ -1,8 +1,8 @@
 // The browser tests' web build: the app with the fixed panel name inlined.
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { expoExport } = require('../scripts/expo_export');
 const { PANEL_URL } = require('./panel');
 
 const root = path.join(__dirname, '..');
@@ -18,20 +18,12 @@ function buildWebApp(outDir) {
   // The panel address is inlined at transform time and Metro's cache does not key on it.
   // This folder's cache (metro.config.js) only ever sees the one fixed name, so it is kept
   // warm between runs instead of cleared.
-  execFileSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        METRO_CACHE_NAME: `e2e-${path.basename(outDir)}`,
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_PANEL_SIMULATOR: PANEL_URL,
-      },
-    },
-  );
+  expoExport(root, {
+    platforms: ['web'],
+    outDir,
+    cacheName: `e2e-${path.basename(outDir)}`,
+    env: { EXPO_PUBLIC_PANEL_SIMULATOR: PANEL_URL },
+  });
   fs.writeFileSync(path.join(outDir, markerName), PANEL_URL);
 }
 

@@ -14,12 +14,12 @@
 // of its own, and expo-audio's web half would only add weight.
 'use strict';
 
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const { writeBlankProject } = require('./blank_project');
+const { expoExport } = require('./expo_export');
 
 const checkout = path.join(__dirname, '..');
 const projects = (process.argv.length > 2 ? process.argv.slice(2) : [checkout]).map((p) =>
@@ -28,31 +28,17 @@ const projects = (process.argv.length > 2 ? process.argv.slice(2) : [checkout]).
 const platforms = ['web', 'android'];
 
 function exportBundles(root, outDir, cacheDir, only = platforms) {
-  const expoCli = require.resolve('expo/bin/cli', { paths: [root] });
   fs.mkdirSync(cacheDir, { recursive: true });
   // A Metro cache of its own (the project's config keys it on METRO_CACHE_NAME), cleared.
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    TMPDIR: cacheDir,
-    METRO_CACHE_NAME: 'bundle-sizes',
-    CI: '1',
-  };
-  // A simulator address left in the environment would be inlined into the app's bundle.
-  delete env.EXPO_PUBLIC_PANEL_SIMULATOR;
-  execFileSync(
-    process.execPath,
-    [
-      expoCli,
-      'export',
-      ...only.flatMap((p) => ['--platform', p]),
-      '--clear',
-      '--source-maps',
-      '--output-dir',
-      outDir,
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env },
-  );
+  expoExport(root, {
+    platforms: only,
+    outDir,
+    cacheName: 'bundle-sizes',
+    clear: true,
+    sourceMaps: true,
+    // A simulator address left in the environment would be inlined into the app's bundle.
+    env: { TMPDIR: cacheDir, CI: '1', EXPO_PUBLIC_PANEL_SIMULATOR: undefined },
+  });
   const sizes = {};
   for (const platform of only) {
     const dir = path.join(outDir, '_expo', 'static', 'js', platform);
