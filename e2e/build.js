@@ -14,6 +14,11 @@ function isBuilt(outDir) {
   return fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === PANEL_URL;
 }
 
+/** The build's folder: the one given, else E2E_OUT_DIR, else dist-e2e. */
+function outDirOf(given) {
+  return path.resolve(root, given ?? process.env.E2E_OUT_DIR ?? 'dist-e2e');
+}
+
 function buildWebApp(outDir) {
   // The panel address is inlined at transform time and Metro's cache does not key on it.
   // This folder's cache (metro.config.js) only ever sees the one fixed name, so it is kept
@@ -27,8 +32,8 @@ function buildWebApp(outDir) {
   fs.writeFileSync(path.join(outDir, markerName), PANEL_URL);
 }
 
-module.exports = { buildWebApp, isBuilt };
+module.exports = { buildWebApp, isBuilt, outDirOf };
 
 if (require.main === module) {
-  buildWebApp(path.resolve(root, process.argv[2] ?? 'dist-e2e'));
+  buildWebApp(outDirOf(process.argv[2]));
 }

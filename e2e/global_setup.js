@@ -3,14 +3,13 @@
 // E2E_REUSE_BUILD=1 takes an earlier one as it is (scripts/run_tests.js builds it while the
 // unit suite runs, then asks for that); E2E_OUT_DIR picks another folder for it.
 const fs = require('node:fs');
-const path = require('node:path');
 
 const { serveDirectory } = require('../tools/static_server');
-const { buildWebApp, isBuilt } = require('./build');
+const { buildWebApp, isBuilt, outDirOf } = require('./build');
 const { APP_HOST } = require('./panel');
 
 module.exports = async function globalSetup() {
-  const outDir = path.resolve(__dirname, '..', process.env.E2E_OUT_DIR ?? 'dist-e2e');
+  const outDir = outDirOf();
   if (!(process.env.E2E_REUSE_BUILD === '1' && isBuilt(outDir))) {
     fs.rmSync(outDir, { recursive: true, force: true });
     buildWebApp(outDir);

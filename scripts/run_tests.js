@@ -12,6 +12,7 @@ const reporter = path.join(__dirname, 'totals_reporter.js');
 const buildScript = path.join(root, 'e2e', 'build.js');
 
 // Without a browser the browser suite only says it is skipped, so there is nothing to build.
+// The build goes where the browser suite looks for it (E2E_OUT_DIR).
 const build =
   fs.existsSync(buildScript) && require('../e2e/chromium').findChromium()
     ? new Promise((resolve) => {
