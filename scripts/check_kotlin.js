@@ -100,6 +100,7 @@ async function compile(root, nodeModules, scratch) {
   const stubs = path.join(root, 'tools', 'kotlin-stubs');
   const expoStubs = filesUnder(path.join(stubs, 'expo-modules-core'), /\.kt$/);
   const androidStubs = path.join(stubs, 'android');
+  const androidStubFiles = filesUnder(androidStubs, /\.java$/);
   const lines = [];
   if (appFiles.length === 0) {
     return { ok: false, lines: ['compile: no .kt files under modules/*/android/'] };
@@ -126,10 +127,10 @@ async function compile(root, nodeModules, scratch) {
   );
   lines.push(
     `compile: ${appFiles.length} file(s) against ${expoStubs.length} expo-modules-core and ` +
-      `${filesUnder(androidStubs, /\.java$/).length} Android stub files: ${status === 0 ? 'ok' : 'FAILED'} in ${seconds(start)}`,
+      `${androidStubFiles.length} Android stub files: ${status === 0 ? 'ok' : 'FAILED'} in ${seconds(start)}`,
   );
   for (const file of appFiles) lines.push(`  ${path.relative(root, file)}`);
-  const classes = filesUnder(androidStubs, /\.java$/).map((file) =>
+  const classes = androidStubFiles.map((file) =>
     path
       .relative(androidStubs, file)
       .replace(/\.java$/, '')
