@@ -14,6 +14,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { filesUnder } = require('../tools/kotlin-check/files');
 const { checkStubs } = require('../tools/kotlin-check/stubs');
 const { preparePatches } = require('../tools/kotlin-check/patches');
 
@@ -30,15 +31,6 @@ function options(argv) {
     if (!STEPS.includes(step)) throw new Error(`unknown step ${step}`);
   }
   return parsed;
-}
-
-function filesUnder(dir, pattern) {
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir, { recursive: true })
-    .filter((name) => pattern.test(name))
-    .sort()
-    .map((name) => path.join(dir, name));
 }
 
 function packageVersion(nodeModules, name) {

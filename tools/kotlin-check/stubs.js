@@ -11,6 +11,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { filesUnder } = require('./files');
+
 const MARKER = /^\s*\/\/\s*(copies|names)\s+(\S+):(\d+)\s*$/;
 const KEYWORD = /\b(class|interface|object|fun|val|var|typealias)\b/;
 const ANNOTATION_LINE = /^\s*(@[\w.:]+(\([^()]*\))?\s*)+$/;
@@ -93,15 +95,6 @@ function packageOf(lines) {
   return line ? line.trim().replace(/^package\s+/, '') : '';
 }
 
-function kotlinFiles(dir) {
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir, { recursive: true })
-    .filter((name) => name.endsWith('.kt'))
-    .sort()
-    .map((name) => path.join(dir, name));
-}
-
 /**
  * Checks every stub file under `stubsDir` against `nodeModules`. Returns the declarations
  * checked and the problems found, each as "file:line: what".
@@ -118,7 +111,7 @@ function checkStubs(stubsDir, nodeModules) {
     return sources.get(ref);
   };
 
-  for (const file of kotlinFiles(stubsDir)) {
+  for (const file of filesUnder(stubsDir, /\.kt$/)) {
     const where = (i) => `${path.relative(path.dirname(stubsDir), file)}:${i + 1}`;
     const lines = fs.readFileSync(file, 'utf8').split('\n');
     const stubPackage = packageOf(lines);
