@@ -151,7 +151,8 @@ export type StationRequest = (typeof stationPaths)[keyof typeof stationPaths];
 /**
  * The app's own station panel requests, oldest first. The widget strip's script asks for
  * the title too, always with `cache: 'no-store'`; the app sends no cache headers, which is
- * what tells the two apart.
+ * what tells the two apart. Only in a context without routes: Playwright's request
+ * interception turns the browser's cache off, and every request then asks for no cache.
  */
 export async function appRequests(): Promise<{ kind: StationRequest; time: number }[]> {
   const log = (await control('requests')) as LoggedRequest[];

@@ -1,7 +1,7 @@
 // The web build against pages that are not its own: the panel's frames and the video player
 // cannot reach into the app or send it away, a finger's swipe stays in the app, a cover
 // address cannot add CSS of its own, and a dashboard covered by a detail page is out of reach.
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { fetch } from 'undici';
 
 import {
@@ -47,8 +47,8 @@ interface Session {
   page: Page;
   /** Where the app was opened, as the page reports it. */
   address: string;
-  /** Every address the page asked for, in order. */
-  requested: string[];
+  /** Every request of the page and its frames, in order. */
+  requests: Request[];
   errors: string[];
 }
 
@@ -63,13 +63,13 @@ async function open(options: { touch?: boolean } = {}): Promise<Session> {
     (url) => url.protocol === 'https:',
     (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: outsidePage }),
   );
-  const requested: string[] = [];
+  const requests: Request[] = [];
   const { page, errors } = await openIn(context, {
     skipSplash: true,
     timeout: 10000,
-    watch: (page) => page.on('request', (request) => requested.push(request.url())),
+    watch: (page) => page.on('request', (request) => requests.push(request)),
   });
-  return { context, page, address: page.url(), requested, errors };
+  return { context, page, address: page.url(), requests, errors };
 }
 
 /** The app is still the page: same address, its own top bar on screen. */
@@ -130,18 +130,18 @@ describe('the now-playing widget', () => {
 
   it("still shows the panel's title, asked for from a frame of no origin of its own", async () => {
     await control('title', { title: 'Widget Title' });
-    await control('requests/clear', {});
     const session = await open();
     await eventually(() => widgetText(session.page), 'Widget Title', firstLoadMs);
-    // The widget's own requests are the ones that ask for no cache.
-    const log = (await control('requests')) as { path: string; headers: Record<string, string> }[];
-    const widgetAsks = log.filter(
-      (request) => request.path === infoPath && request.headers['cache-control'] !== undefined,
+    // The widget's own requests are those of its frame: the app polls the same address, and
+    // with the context's routes every request asks for no cache, so headers cannot tell.
+    const widgetAsks = session.requests.filter(
+      (request) =>
+        new URL(request.url()).pathname === infoPath &&
+        request.frame() !== session.page.mainFrame(),
     );
     expect(widgetAsks.length).toBeGreaterThan(0);
-    expect(widgetAsks.map((request) => request.headers.origin)).toEqual(
-      widgetAsks.map(() => 'null'),
-    );
+    const origins = await Promise.all(widgetAsks.map((request) => request.headerValue('origin')));
+    expect(origins).toEqual(widgetAsks.map(() => 'null'));
     expect(session.errors).toEqual([]);
     await session.context.close();
   });
