@@ -4,7 +4,7 @@ import { setFlagsFromString } from 'v8';
 import { runInNewContext } from 'vm';
 
 import { pollPeriodMs } from '../src/radio/radio_controller';
-import { jsonResponse, makeHarness, type RadioHarness } from '../src/radio/radio_controller.fakes';
+import { jsonResponse, makeHarness, type RadioHarness } from '../testing/radio_fakes';
 
 const unchangedTicks = 10_000;
 const changedTicks = 1_000;

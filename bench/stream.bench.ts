@@ -2,8 +2,8 @@
 // kind, a thousand cuts, and a long pause; prints what each costs. (Jest's fake timers
 // also hold back queueMicrotask, so the fakes use promises.)
 import type { MediaEvents, OpenMedia, StreamMedia } from '../src/platform/audio_media.types';
-import { createAudioStreamPlayer } from '../src/platform/audio_player';
-import type { AudioStreamPlayer, PlayerState } from '../src/platform/audio_player.types';
+import { createAudioStreamPlayer } from '../src/stream/audio_player';
+import type { AudioStreamPlayer, PlayerState } from '../src/stream/audio_player.types';
 
 const STREAM = 'https://stream.test/live';
 // A 128 kbit/s stream, a 5 s burst on connect, 200 ms from connect to the first audio.

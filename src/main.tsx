@@ -2,9 +2,9 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { coveringPageOptions, linking } from './screen/page_stack';
+import { coveringPageOptions, linking } from './navigation/page_stack';
 import { DashbordScreen } from './screen/dashbord_screen';
-import type { RootStackParamList } from './screen/routes';
+import type { RootStackParamList } from './navigation/routes';
 import { SplesScreen } from './screen/sples_screen';
 import { YoutubeDetailScreen } from './screen/youtube_details';
 

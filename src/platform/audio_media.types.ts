@@ -1,5 +1,5 @@
-// One media player holding one connection to the stream, under the stream player
-// (audio_player.ts). audio_media.ts is expo-audio's; audio_media.web.ts an audio element.
+// One media player holding one connection to the stream, under the live stream player
+// (src/stream/audio_player.ts). audio_media.ts is expo-audio's; audio_media.web.ts an audio element.
 
 export interface StreamMedia {
   play(): void;

@@ -8,7 +8,7 @@ import {
   rawResponse,
   streamUrl,
   widgetHtml,
-} from './radio_controller.fakes';
+} from '../../testing/radio_fakes';
 
 beforeEach(() => {
   jest.useFakeTimers();

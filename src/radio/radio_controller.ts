@@ -2,7 +2,7 @@
 // address and the now-playing poll. Plain TypeScript: every service comes in through
 // RadioServices, so the screen hands it the real ones and the tests hand it fakes.
 
-import type { AudioStreamPlayer, PlayerState } from '../platform/audio_player.types';
+import type { AudioStreamPlayer, PlayerState } from '../stream/audio_player.types';
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle.types';
 import type { WebPanelController } from '../platform/web_panel.types';
 import type { KeyReading, PanelResponse } from './station_panel';

@@ -1,5 +1,5 @@
 // The web build's sibling module: the browser follows redirects itself.
-import { startPanelServers, type PanelServers } from './__fixtures__/panel_servers';
+import { startPanelServers, type PanelServers } from '../../testing/panel_servers';
 import { panelRequest, readKey } from './station_panel';
 
 jest.mock('./redirect_mode', () => jest.requireActual('./redirect_mode.web'));

@@ -2,12 +2,12 @@
 // half as shipped, its native half a stand-in over a real local server.
 import { fetch as expoFetch } from 'expo/fetch';
 
-import { handedOver, responses } from './__fixtures__/expo_fetch_native';
-import { gzipBomb, startPanelServers, type PanelServers } from './__fixtures__/panel_servers';
+import { handedOver, responses } from '../../testing/expo_fetch_native';
+import { gzipBomb, startPanelServers, type PanelServers } from '../../testing/panel_servers';
 import { panelRequest, readKey } from './station_panel';
 
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
-  const native = jest.requireActual('./__fixtures__/expo_fetch_native');
+  const native = jest.requireActual('../../testing/expo_fetch_native');
   return {
     ExpoFetchModule: {
       NativeResponse: native.FakeNativeResponse,

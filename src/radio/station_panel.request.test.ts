@@ -9,7 +9,7 @@ import {
   startPanelServers,
   TITLE_JSON,
   type PanelServers,
-} from './__fixtures__/panel_servers';
+} from '../../testing/panel_servers';
 import { PANEL_TIME_LIMIT_MS, panelRequest, readKey } from './station_panel';
 
 let servers: PanelServers;

@@ -69,7 +69,7 @@ describe('panel addresses', () => {
 });
 
 describe('now-playing widget document', () => {
-  const fixture = readFileSync(join(__dirname, '__fixtures__', 'now_playing_widget.txt'), 'utf8');
+  const fixture = readFileSync(join(__dirname, 'fixtures', 'now_playing_widget.txt'), 'utf8');
 
   it('the fixture is eleven LF-joined lines ending in two spaces', () => {
     expect(fixture.split('\n')).toHaveLength(11);

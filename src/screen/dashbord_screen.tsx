@@ -21,10 +21,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { TopBar } from '../ui/top_bar';
-import { FirstFrameFlag } from './first_frame';
+import { FirstFrameFlag } from '../navigation/first_frame';
 import { HomeScreen } from './home_screen';
-import { useInertWhileCovered } from './page_stack';
-import { pagerEventProps } from './pager_rest';
+import { useInertWhileCovered } from '../navigation/page_stack';
+import { pagerEventProps } from '../navigation/pager_moves';
 import { SocialScreen } from './social_screen';
 import { WebScreen } from './web_screen';
 import { YoutubeScreen } from './youtube_screen';

@@ -11,7 +11,7 @@ import {
   FakeStation,
   jsonResponse,
   streamUrl,
-} from '../radio/radio_controller.fakes';
+} from '../../testing/radio_fakes';
 import { nowPlayingWidgetHtml, panelAddresses } from '../radio/station_panel';
 import { Icon } from '../ui/icons';
 import { HomeScreen } from './home_screen';
@@ -20,7 +20,7 @@ type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const mockWorld: { player?: FakePlayer; station?: FakeStation; lifecycle?: FakeLifecycle } = {};
 
-jest.mock('../platform/audio_player', () => ({
+jest.mock('../stream/audio_player', () => ({
   createAudioStreamPlayer: () => mockWorld.player,
 }));
 

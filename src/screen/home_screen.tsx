@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { createAudioStreamPlayer } from '../platform/audio_player';
+import { createAudioStreamPlayer } from '../stream/audio_player';
 import { appLifecycle } from '../platform/lifecycle';
 import { WebPanel, WebPanelView } from '../platform/web_panel';
 import { RadioController, type RadioServices } from '../radio/radio_controller';
@@ -34,7 +34,7 @@ import { networkImage } from '../ui/network_image';
 import { RefreshableScroll, type Viewport } from '../ui/refreshable_scroll';
 import { useDisplaySize } from '../ui/use_display_size';
 import { useOwned } from '../ui/use_owned';
-import { useAfterFirstFrame } from './first_frame';
+import { useAfterFirstFrame } from '../navigation/first_frame';
 
 export interface HomeScreenProps {
   isActive: boolean;

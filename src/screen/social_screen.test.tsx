@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linkLauncher } from '../platform/link_launcher';
 import { SocialScreen } from './social_screen';
-import { flatStyle, safeAreaMetrics, setDisplay } from './testing/display';
+import { flatStyle, safeAreaMetrics, setDisplay } from '../../testing/display';
 
 type Node = ReturnType<typeof screen.getByRole>;
 

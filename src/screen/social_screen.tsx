@@ -14,7 +14,7 @@ import { socialProfiles } from '../content/station';
 import { linkLauncher } from '../platform/link_launcher';
 import { TopBar } from '../ui/top_bar';
 import { useDisplaySize } from '../ui/use_display_size';
-import { SocialScreenState } from './social_link_guard';
+import { SocialScreenState } from './social_screen_state';
 
 const sideInset = 16;
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { RouteProps } from './routes';
+import type { RouteProps } from '../navigation/routes';
 
 const splashDelayMs = 3000;
 

@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { WebPanel, resetFakeWebPanels, viewRenders } from './testing/fake_web_panel';
-import { safeAreaMetrics } from './testing/display';
+import { WebPanel, resetFakeWebPanels, viewRenders } from '../../testing/fake_web_panel';
+import { safeAreaMetrics } from '../../testing/display';
 import { WebScreen } from './web_screen';
 
-jest.mock('../platform/web_panel', () => jest.requireActual('./testing/fake_web_panel'));
+jest.mock('../platform/web_panel', () => jest.requireActual('../../testing/fake_web_panel'));
 
 const page = () => (
   <SafeAreaProvider initialMetrics={safeAreaMetrics(400)}>

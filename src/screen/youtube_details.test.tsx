@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RouteProps } from './routes';
-import { flatStyle, safeAreaMetrics, setDisplay } from './testing/display';
-import { WebPanel, resetFakeWebPanels, viewRenders } from './testing/fake_web_panel';
+import type { RouteProps } from '../navigation/routes';
+import { flatStyle, safeAreaMetrics, setDisplay } from '../../testing/display';
+import { WebPanel, resetFakeWebPanels, viewRenders } from '../../testing/fake_web_panel';
 import { buildVideoEmbedPage } from './video_embed_page';
 import { YoutubeDetailScreen } from './youtube_details';
 
-jest.mock('../platform/web_panel', () => jest.requireActual('./testing/fake_web_panel'));
+jest.mock('../platform/web_panel', () => jest.requireActual('../../testing/fake_web_panel'));
 
 type Props = RouteProps<'YoutubeDetail'>;
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebPanel, WebPanelView } from '../platform/web_panel';
 import { TopBar } from '../ui/top_bar';
 import { useDisplaySize } from '../ui/use_display_size';
-import type { RouteProps } from './routes';
+import type { RouteProps } from '../navigation/routes';
 import { buildVideoEmbedPage } from './video_embed_page';
 
 const inset = 16;

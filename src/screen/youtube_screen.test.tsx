@@ -5,10 +5,10 @@ import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linkLauncher } from '../platform/link_launcher';
-import type { RootStackParamList } from './routes';
-import { flatStyle, safeAreaMetrics, setDisplay } from './testing/display';
-import { WebPanel, resetFakeWebPanels } from './testing/fake_web_panel';
-import { YoutubeScreenState } from './video_channel';
+import type { RootStackParamList } from '../navigation/routes';
+import { flatStyle, safeAreaMetrics, setDisplay } from '../../testing/display';
+import { WebPanel, resetFakeWebPanels } from '../../testing/fake_web_panel';
+import { YoutubeScreenState } from './youtube_screen_state';
 import { YoutubeDetailScreen } from './youtube_details';
 import { YoutubeScreen } from './youtube_screen';
 import {
@@ -21,7 +21,7 @@ import {
 
 type Node = ReturnType<typeof screen.getByRole>;
 
-jest.mock('../platform/web_panel', () => jest.requireActual('./testing/fake_web_panel'));
+jest.mock('../platform/web_panel', () => jest.requireActual('../../testing/fake_web_panel'));
 jest.mock('../platform/link_launcher', () => ({
   linkLauncher: { canOpen: jest.fn(), openExternal: jest.fn() },
 }));

@@ -7,8 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { playlistTiles, type PlaylistTile } from '../content/station';
 import { linkLauncher } from '../platform/link_launcher';
 import { useDisplaySize } from '../ui/use_display_size';
-import type { RootStackParamList } from './routes';
-import { YoutubeScreenState, channelCaption } from './video_channel';
+import type { RootStackParamList } from '../navigation/routes';
+import { YoutubeScreenState, channelCaption } from './youtube_screen_state';
 
 const channelPicture = require('../../assets/image/Youtube.png');
 

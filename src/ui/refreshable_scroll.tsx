@@ -1,8 +1,12 @@
 import { RefreshControl, ScrollView } from 'react-native';
 
-import { type RefreshableScrollProps, useRefreshing, useViewport } from './use_refreshing';
+import {
+  type RefreshableScrollProps,
+  useRefreshing,
+  useViewport,
+} from './refreshable_scroll_shared';
 
-export type { RefreshableScrollProps, Viewport } from './use_refreshing';
+export type { RefreshableScrollProps, Viewport } from './refreshable_scroll_shared';
 
 /**
  * A vertical scroll area with pull-to-refresh that can be pulled even when its content

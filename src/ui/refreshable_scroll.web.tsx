@@ -9,9 +9,13 @@ import {
   View,
 } from 'react-native';
 
-import { type RefreshableScrollProps, useRefreshing, useViewport } from './use_refreshing';
+import {
+  type RefreshableScrollProps,
+  useRefreshing,
+  useViewport,
+} from './refreshable_scroll_shared';
 
-export type { RefreshableScrollProps, Viewport } from './use_refreshing';
+export type { RefreshableScrollProps, Viewport } from './refreshable_scroll_shared';
 
 /** How far a drag must go down before letting go refreshes. */
 const pullThreshold = 64;

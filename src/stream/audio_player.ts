@@ -1,12 +1,12 @@
 import { AppState } from 'react-native';
 
 import { addBecomingNoisyListener } from '../../modules/audio-session';
-import { platformAudioFocus } from './audio_focus';
-import type { AudioFocus } from './audio_focus.types';
+import { platformAudioFocus } from '../platform/audio_focus';
+import type { AudioFocus } from '../platform/audio_focus.types';
 import { FocusPolicy } from './audio_focus_policy';
-import { openMedia as openPlatformMedia } from './audio_media';
-import type { OpenMedia, StreamMedia } from './audio_media.types';
-import { requestAudioMode } from './audio_mode';
+import { openMedia as openPlatformMedia } from '../platform/audio_media';
+import type { OpenMedia, StreamMedia } from '../platform/audio_media.types';
+import { requestAudioMode } from '../platform/audio_mode';
 import type { AudioStreamPlayer, PlayerState, ProcessingState } from './audio_player.types';
 import {
   DROP_MS,

@@ -1,17 +1,17 @@
 // Fakes of the radio controller's services, shared by its tests, the screen's tests and
 // the bench. The panel fake answers with real response bytes read by the real readKey.
 
-import type { AudioStreamPlayer, PlayerState } from '../platform/audio_player.types';
-import type { Lifecycle, LifecycleState } from '../platform/lifecycle.types';
-import type { NavigationDelegate, WebPanelController } from '../platform/web_panel.types';
+import type { AudioStreamPlayer, PlayerState } from '../src/stream/audio_player.types';
+import type { Lifecycle, LifecycleState } from '../src/platform/lifecycle.types';
+import type { NavigationDelegate, WebPanelController } from '../src/platform/web_panel.types';
 import {
   type PeriodicTimers,
   RadioController,
   type RadioAddresses,
   type RadioServices,
   type TimerHandle,
-} from './radio_controller';
-import { type PanelResponse, readKey } from './station_panel';
+} from '../src/radio/radio_controller';
+import { type PanelResponse, readKey } from '../src/radio/station_panel';
 
 export const addresses: RadioAddresses = {
   streamConfiguration: 'https://panel.test/AudioPlayer/8032/playerConfig',

@@ -1,6 +1,6 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
-import type { AudioFocus, FocusChange } from './audio_focus.types';
+import type { AudioFocus, FocusChange } from '../platform/audio_focus.types';
 import { createAudioStreamPlayer } from './audio_player';
 import type { AudioStreamPlayer, PlayerState } from './audio_player.types';
 

@@ -1,11 +1,11 @@
 // Stand-in for the web page panel in screen tests: records what each panel was asked to do and
 // what its view element was given. Use with
-//   jest.mock('../platform/web_panel', () => require('./testing/fake_web_panel'));
+//   jest.mock('../platform/web_panel', () => jest.requireActual('../../testing/fake_web_panel'));
 
 import type { ReactElement } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { NavigationDelegate, WebPanelController } from '../../platform/web_panel.types';
+import type { NavigationDelegate, WebPanelController } from '../src/platform/web_panel.types';
 
 export type PanelCall =
   | ['loadUrl', string]

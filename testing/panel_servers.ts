@@ -7,7 +7,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { createGzip, gzipSync } from 'node:zlib';
 import { generate } from 'selfsigned';
-import '../../../testing/undici_in_jest';
+import './undici_in_jest';
 import { Agent, fetch as realFetch } from 'undici';
 
 export interface SeenRequest {

@@ -1,4 +1,4 @@
-import type { AudioFocus, FocusChange } from './audio_focus.types';
+import type { AudioFocus, FocusChange } from '../platform/audio_focus.types';
 
 /** What the policy needs of the player whose focus it holds. */
 export interface FocusTarget {

@@ -1,5 +1,5 @@
 import type { LinkLauncher } from '../platform/link_launcher.types';
-import { SocialScreenState, launchHoldMs } from './social_link_guard';
+import { SocialScreenState, launchHoldMs } from './social_screen_state';
 
 const profiles = {
   instagram: { url: 'https://photos.example/station' },

@@ -1,4 +1,4 @@
-// The audio streaming player the radio tab relies on (see audio_player.ts for the expo-audio one).
+// The audio streaming player the radio tab relies on; audio_player.ts builds it over a media port.
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 

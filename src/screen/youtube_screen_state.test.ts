@@ -1,5 +1,5 @@
 import type { LinkLauncher } from '../platform/link_launcher.types';
-import { YoutubeScreenState, channelCaption } from './video_channel';
+import { YoutubeScreenState, channelCaption } from './youtube_screen_state';
 
 const channel = 'https://videos.example/@Station';
 
