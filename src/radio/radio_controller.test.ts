@@ -1,7 +1,7 @@
 import { pollPeriodMs } from './radio_controller';
+import { deferred } from '../../testing/deferred';
 import {
   addresses,
-  deferred,
   jsonResponse,
   makeHarness,
   type RadioHarness,

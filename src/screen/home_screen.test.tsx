@@ -306,7 +306,7 @@ describe('buttons', () => {
 });
 
 describe('panels', () => {
-  it('shows the widget strip and the events page, and mounts the web player hidden', async () => {
+  it('shows the widget strip and the events page, and mounts the web player hidden, each named', async () => {
     await showLoaded();
     const strip = webViewFor({ html: nowPlayingWidgetHtml });
     const events = webViewFor({ uri: panelAddresses.upcomingEvents });
@@ -322,6 +322,11 @@ describe('panels', () => {
     expect(inside(player, 'now-playing-strip') || inside(player, 'events-panel')).toBe(false);
     expect(style(player?.parent as ReactTestInstance)).toMatchObject({ width: 0, height: 0 });
     expect(screen.UNSAFE_getAllByType(WebView)).toHaveLength(3);
+    expect([strip, events, player].map((w) => w?.props.accessibilityLabel)).toEqual([
+      'Now playing widget',
+      'Upcoming events',
+      'Web player',
+    ]);
   });
 });
 

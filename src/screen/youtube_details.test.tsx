@@ -60,6 +60,7 @@ describe('YoutubeDetailScreen', () => {
     ]);
     expect(viewRenders.every((props) => props.controller === WebPanel.created[0])).toBe(true);
     expect(viewRenders.at(-1)?.claimAllGestures).toBeFalsy();
+    expect(screen.getByLabelText('Video player')).toBeTruthy();
   });
 
   it('shows the title as a bold centred heading that wraps, under a "Tovani" bar', () => {
