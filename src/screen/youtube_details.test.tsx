@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RouteProps } from '../navigation/routes';
 import { flatStyle, safeAreaMetrics, setDisplay } from '../../testing/display';
 import { WebPanel, resetFakeWebPanels, viewRenders } from '../../testing/fake_web_panel';
-import { buildVideoEmbedPage } from './video_embed_page';
+import { embedPagePrefix, embedPageSuffix } from '../../testing/video_tab_expectations';
 import { YoutubeDetailScreen } from './youtube_details';
 
 jest.mock('../platform/web_panel', () => jest.requireActual('../../testing/fake_web_panel'));
@@ -56,7 +56,7 @@ describe('YoutubeDetailScreen', () => {
     expect(WebPanel.created).toHaveLength(1);
     expect(WebPanel.created[0]?.calls).toEqual([
       ['setJavaScriptMode', 'unrestricted'],
-      ['loadHtml', buildVideoEmbedPage(videoUrl)],
+      ['loadHtml', embedPagePrefix + videoUrl + embedPageSuffix],
     ]);
     expect(viewRenders.every((props) => props.controller === WebPanel.created[0])).toBe(true);
     expect(viewRenders.at(-1)?.claimAllGestures).toBeFalsy();
