@@ -305,6 +305,16 @@ describe('buttons', () => {
   });
 });
 
+describe('cover picture', () => {
+  // Only the web's picture goes through CSS; the native picture takes the address as it is.
+  it('hands the native picture a cover address as it is, CSS and all', async () => {
+    const hostile = 'https://panel.test/cover/1.png"), url("https://h.test/elsewhere';
+    station.answers.coverPicture = jsonResponse({ coverImage: hostile });
+    await showLoaded();
+    expect(screen.getByTestId('cover').props.source).toEqual({ uri: hostile });
+  });
+});
+
 describe('panels', () => {
   it('shows the widget strip and the events page, and mounts the web player hidden, each named', async () => {
     await showLoaded();

@@ -76,8 +76,11 @@ describe('WebScreen', () => {
     const view = render(page());
     const panel = onlyPanel();
     view.unmount();
+    const calls = panel.calls.length;
     const renders = viewRenders.length;
     expect(() => panel.delegate?.onPageFinished?.('https://tovaniradio.com/')).not.toThrow();
+    // Neither a render nor a load: nothing is left to show the site.
     expect(viewRenders.length).toBe(renders);
+    expect(panel.calls.length).toBe(calls);
   });
 });
