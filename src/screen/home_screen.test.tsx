@@ -4,7 +4,6 @@ import { ActivityIndicator, Dimensions, ScrollView, StyleSheet } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
-import { pollPeriodMs } from '../radio/radio_controller';
 import {
   FakeLifecycle,
   FakePlayer,
@@ -35,6 +34,9 @@ jest.mock('../radio/station_panel', () => ({
   ...jest.requireActual('../radio/station_panel'),
   panelRequest: (address: string) => (mockWorld.station as FakeStation).request(address),
 }));
+
+/** The now-playing poll runs every 3 seconds. */
+const pollPeriodMs = 3000;
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 

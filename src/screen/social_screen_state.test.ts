@@ -1,5 +1,5 @@
 import type { LinkLauncher } from '../platform/link_launcher.types';
-import { SocialScreenState, launchHoldMs } from './social_screen_state';
+import { SocialScreenState } from './social_screen_state';
 
 const profiles = {
   instagram: { url: 'https://photos.example/station' },
@@ -48,6 +48,9 @@ function setUp() {
   state.subscribe(rebuilds);
   return { ...control, log, state, rebuilds };
 }
+
+/** Taps are ignored until two seconds after the launcher finished. */
+const launchHoldMs = 2000;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -5,7 +5,7 @@ import { socialProfiles, type SocialProfile } from '../content/station';
 import type { LinkLauncher } from '../platform/link_launcher.types';
 
 /** How long taps stay ignored after the launcher finished. */
-export const launchHoldMs = 2000;
+const launchHoldMs = 2000;
 
 export type DebugLog = (line: string) => void;
 
