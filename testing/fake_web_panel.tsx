@@ -51,9 +51,11 @@ export class WebPanel implements WebPanelController {
     );
   }
 
+  /** The last mode set, if any. */
   get javaScriptMode(): 'unrestricted' | 'disabled' | undefined {
-    const set = this.calls.filter((call) => call[0] === 'setJavaScriptMode').at(-1);
-    return set?.[1] as 'unrestricted' | 'disabled' | undefined;
+    let mode: 'unrestricted' | 'disabled' | undefined;
+    for (const call of this.calls) if (call[0] === 'setJavaScriptMode') mode = call[1];
+    return mode;
   }
 }
 
