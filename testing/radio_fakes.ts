@@ -27,11 +27,7 @@ export const streamUrl = 'https://stream.test/live';
 const encoder = new TextEncoder();
 
 export function jsonResponse(document: unknown, status = 200): PanelResponse {
-  return {
-    status,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: encoder.encode(JSON.stringify(document)),
-  };
+  return rawResponse(JSON.stringify(document), status);
 }
 
 export function rawResponse(text: string, status = 200): PanelResponse {
@@ -210,7 +206,6 @@ export interface RadioHarness {
   timers: CountingTimers;
   /** Subscribed to the controller as the view is: called once per state change. */
   rebuild: jest.Mock<void, []>;
-  services: RadioServices<WebPanel>;
 }
 
 /** A controller over fresh fakes; init is left to the caller. */
@@ -236,5 +231,5 @@ export function makeHarness(): RadioHarness {
   };
   const controller = new RadioController(services);
   controller.subscribe(rebuild);
-  return { controller, player, station, panels, lifecycle, timers, rebuild, services };
+  return { controller, player, station, panels, lifecycle, timers, rebuild };
 }
