@@ -49,19 +49,22 @@ describe('YoutubeDetailScreen', () => {
   it.each([
     ['an empty address', ''],
     ['an escaped address', 'https://videos.example/embed/videoseries?si=abc&amp;list=PLxyz'],
-  ])('loads the embed page for %s once, with no background or delegate', (_case, videoUrl) => {
-    const view = render(detailPage({ videoUrl, title: 'Interviews' }));
-    view.rerender(detailPage({ videoUrl, title: 'Interviews' }));
+  ])(
+    'loads the embed page for %s once, with no background or delegate, into a named view',
+    (_case, videoUrl) => {
+      const view = render(detailPage({ videoUrl, title: 'Interviews' }));
+      view.rerender(detailPage({ videoUrl, title: 'Interviews' }));
 
-    expect(WebPanel.created).toHaveLength(1);
-    expect(WebPanel.created[0]?.calls).toEqual([
-      ['setJavaScriptMode', 'unrestricted'],
-      ['loadHtml', embedPagePrefix + videoUrl + embedPageSuffix],
-    ]);
-    expect(viewRenders.every((props) => props.controller === WebPanel.created[0])).toBe(true);
-    expect(viewRenders.at(-1)?.claimAllGestures).toBeFalsy();
-    expect(screen.getByLabelText('Video player')).toBeTruthy();
-  });
+      expect(WebPanel.created).toHaveLength(1);
+      expect(WebPanel.created[0]?.calls).toEqual([
+        ['setJavaScriptMode', 'unrestricted'],
+        ['loadHtml', embedPagePrefix + videoUrl + embedPageSuffix],
+      ]);
+      expect(viewRenders.every((props) => props.controller === WebPanel.created[0])).toBe(true);
+      expect(viewRenders.at(-1)?.claimAllGestures).toBeFalsy();
+      expect(screen.getByLabelText('Video player')).toBeTruthy();
+    },
+  );
 
   it('shows the title as a bold centred heading that wraps, under a "Tovani" bar', () => {
     const title = 'A very long playlist title that will not fit on a single line of the display';
