@@ -15,14 +15,20 @@ module.exports = defineConfig([
   },
   {
     // The app never reaches test support (fakes, servers, render helpers); its tests may.
-    files: ['src/**'],
+    files: ['index.ts', 'src/**'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           basePath: __dirname,
-          zones: [{ target: './src', from: './testing', message: 'testing/ is for tests only.' }],
+          zones: [
+            {
+              target: ['./index.ts', './src'],
+              from: './testing',
+              message: 'testing/ is for tests only.',
+            },
+          ],
         },
       ],
     },

@@ -22,22 +22,26 @@ async function fenceErrors(text: string, path: string): Promise<string[]> {
   return (result?.messages ?? []).filter((m) => m.ruleId === fence).map((m) => m.message);
 }
 
-const planted = {
-  import: "import { setDisplay } from '../../testing/display';\nexport const x = setDisplay;\n",
-  'a re-export': "export { deferred } from '../../testing/deferred';\n",
-  require: "export const fakes = require('../../testing/radio_fakes');\n",
-  'a type import':
-    "import type { PanelCall } from '../testing/fake_web_panel';\nexport type X = PanelCall;\n",
-};
+const plantedImport =
+  "import { setDisplay } from '../../testing/display';\nexport const x = setDisplay;\n";
 
 describe('the fence around testing/', () => {
   it.each([
-    ['import', 'src/screen/planted.tsx'],
-    ['a re-export', 'src/radio/planted.ts'],
-    ['require', 'src/platform/planted.ts'],
-    ['a type import', 'src/planted.ts'],
-  ] as const)('fails %s of test support in the app file %s', async (kind, path) => {
-    expect(await fenceErrors(planted[kind], path)).toEqual([
+    ['an import', 'src/screen/planted.tsx', plantedImport],
+    ['a re-export', 'src/radio/planted.ts', "export { deferred } from '../../testing/deferred';\n"],
+    [
+      'a require',
+      'src/platform/planted.ts',
+      "export const f = require('../../testing/radio_fakes');\n",
+    ],
+    [
+      'a type import',
+      'src/planted.ts',
+      "import type { PanelCall } from '../testing/fake_web_panel';\nexport type X = PanelCall;\n",
+    ],
+    ['an import', 'index.ts', "import { deferred } from './testing/deferred';\nvoid deferred;\n"],
+  ])('fails %s of test support in the app file %s', async (_, path, text) => {
+    expect(await fenceErrors(text, path)).toEqual([
       expect.stringContaining('testing/ is for tests only'),
     ]);
   });
@@ -45,7 +49,7 @@ describe('the fence around testing/', () => {
   it.each(['src/screen/planted.test.tsx', 'src/radio/planted.test.ts'])(
     'lets the test file %s import it',
     async (path) => {
-      expect(await fenceErrors(planted.import, path)).toEqual([]);
+      expect(await fenceErrors(plantedImport, path)).toEqual([]);
     },
   );
 
