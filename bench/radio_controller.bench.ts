@@ -29,7 +29,7 @@ function heapAfterGc(): number {
 function forget(h: RadioHarness) {
   h.station.requests.length = 0;
   h.player.calls.length = 0;
-  h.panels.forEach((p) => (p.loads.length = 0));
+  h.panels.forEach((p) => (p.calls.length = 0));
   h.rebuild.mockClear();
 }
 

@@ -1,4 +1,4 @@
-// Sets the display metrics that useWindowDimensions reports in screen tests.
+// Display metrics, safe area and style reading for screen tests.
 
 import { Dimensions } from 'react-native';
 

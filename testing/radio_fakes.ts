@@ -1,19 +1,19 @@
 // Fakes of the radio controller's services, shared by its tests, the screen's tests and
-// the bench. The panel fake answers with real response bytes read by the real readKey.
+// the bench. The panel fake answers with real response bytes, which the controller reads.
 
 import type { AudioStreamPlayer, PlayerState } from '../src/stream/audio_player.types';
 import type { Lifecycle, LifecycleState } from '../src/platform/lifecycle.types';
-import type { NavigationDelegate, WebPanelController } from '../src/platform/web_panel.types';
 import {
   type PeriodicTimers,
   RadioController,
-  type RadioAddresses,
   type RadioServices,
   type TimerHandle,
 } from '../src/radio/radio_controller';
-import { type PanelResponse, readKey } from '../src/radio/station_panel';
+import type { PanelAddresses, PanelResponse } from '../src/radio/station_panel';
+import { type Deferred, deferred } from './deferred';
+import { WebPanel } from './fake_web_panel';
 
-export const addresses: RadioAddresses = {
+export const addresses: PanelAddresses = {
   streamConfiguration: 'https://panel.test/AudioPlayer/8032/playerConfig',
   currentTitle: 'https://panel.test/AudioPlayer/8032/playerInfo',
   coverPicture: 'https://panel.test/AudioPlayer/8032/albumCover',
@@ -27,11 +27,7 @@ export const streamUrl = 'https://stream.test/live';
 const encoder = new TextEncoder();
 
 export function jsonResponse(document: unknown, status = 200): PanelResponse {
-  return {
-    status,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: encoder.encode(JSON.stringify(document)),
-  };
+  return rawResponse(JSON.stringify(document), status);
 }
 
 export function rawResponse(text: string, status = 200): PanelResponse {
@@ -42,22 +38,6 @@ export function rawResponse(text: string, status = 200): PanelResponse {
   };
 }
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: Error): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** What an endpoint does with the next request: a response, a failure, or held by the test. */
 export type Answer = PanelResponse | Error | (() => Promise<PanelResponse>);
 
@@ -66,7 +46,7 @@ type Endpoint = 'streamConfiguration' | 'currentTitle' | 'coverPicture';
 export class FakeStation {
   readonly requests: string[] = [];
 
-  constructor(readonly at: RadioAddresses = addresses) {}
+  constructor(readonly at: PanelAddresses = addresses) {}
 
   answers: Record<Endpoint, Answer> = {
     streamConfiguration: jsonResponse({ streamAddress: streamUrl }),
@@ -186,34 +166,6 @@ export class FakePlayer implements AudioStreamPlayer {
   }
 }
 
-export class FakeWebPanel implements WebPanelController {
-  readonly loads: string[] = [];
-  javaScriptMode: 'unrestricted' | 'disabled' | undefined;
-  delegate: NavigationDelegate | undefined;
-  backgroundColor: string | undefined;
-
-  loadUrl(url: string): void {
-    if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) throw new Error(`No scheme in ${url}`);
-    this.loads.push(`url ${url}`);
-  }
-
-  loadHtml(html: string): void {
-    this.loads.push(`html ${html}`);
-  }
-
-  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): void {
-    this.javaScriptMode = mode;
-  }
-
-  setBackgroundColor(color: string): void {
-    this.backgroundColor = color;
-  }
-
-  setNavigationDelegate(delegate: NavigationDelegate): void {
-    this.delegate = delegate;
-  }
-}
-
 export class FakeLifecycle implements Lifecycle {
   readonly listeners = new Set<(state: LifecycleState) => void>();
 
@@ -246,38 +198,38 @@ export class CountingTimers implements PeriodicTimers {
 }
 
 export interface RadioHarness {
-  controller: RadioController<FakeWebPanel>;
+  controller: RadioController<WebPanel>;
   player: FakePlayer;
   station: FakeStation;
-  panels: FakeWebPanel[];
+  panels: WebPanel[];
   lifecycle: FakeLifecycle;
   timers: CountingTimers;
+  /** Subscribed to the controller as the view is: called once per state change. */
   rebuild: jest.Mock<void, []>;
-  services: RadioServices<FakeWebPanel>;
 }
 
 /** A controller over fresh fakes; init is left to the caller. */
 export function makeHarness(): RadioHarness {
   const player = new FakePlayer();
   const station = new FakeStation();
-  const panels: FakeWebPanel[] = [];
+  const panels: WebPanel[] = [];
   const lifecycle = new FakeLifecycle();
   const timers = new CountingTimers();
   const rebuild = jest.fn<void, []>();
-  const services: RadioServices<FakeWebPanel> = {
+  const services: RadioServices<WebPanel> = {
     createPlayer: () => player,
     createWebPanel: () => {
-      const panel = new FakeWebPanel();
+      const panel = new WebPanel();
       panels.push(panel);
       return panel;
     },
-    panel: { request: station.request, readKey },
+    panel: { request: station.request },
     addresses,
     nowPlayingHtml: widgetHtml,
     timers,
     lifecycle,
-    rebuild,
   };
   const controller = new RadioController(services);
-  return { controller, player, station, panels, lifecycle, timers, rebuild, services };
+  controller.subscribe(rebuild);
+  return { controller, player, station, panels, lifecycle, timers, rebuild };
 }

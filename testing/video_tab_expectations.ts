@@ -1,6 +1,9 @@
 // What the video tab must show and hand on, written out once for the unit and browser tests:
 // the station's channel, its nine rows and the page that hosts the player.
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 export const channelUrl = 'https://www.youtube.com/@Tovani';
 
 const embed = (share: string, list: string) =>
@@ -46,33 +49,11 @@ export const tileRows: readonly (readonly [string, string, string])[] = [
 export const embedAddress =
   /^https:\/\/www\.youtube\.com\/embed\/videoseries\?si=[\w-]{16}&amp;list=[\w-]{34}$/;
 
-// The page that hosts the player, around the address.
-export const embedPagePrefix = [
-  '    <!DOCTYPE html>',
-  '    <html>',
-  '    <head>',
-  '      <meta name="viewport" content="width=device-width, initial-scale=1.0">',
-  '      <style>',
-  '        body, html {',
-  '          margin: 0; padding: 0; height: 100%; overflow: hidden;',
-  '        }',
-  '        iframe {',
-  '          position: absolute; top: 0; left: 0;',
-  '          width: 100%; height: 100%;',
-  '          border: none;',
-  '        }',
-  '      </style>',
-  '    </head>',
-  '    <body>',
-  '      <iframe ',
-  '        src="',
-].join('\n');
-export const embedPageSuffix = [
-  '" ',
-  '        allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture; web-share" ',
-  '        allowfullscreen>',
-  '      </iframe>',
-  '    </body>',
-  '    </html>',
-  '  ',
-].join('\n');
+// The page that hosts the player, around the address: the page for an empty address, as its
+// fixture holds it, cut after its 430-character head.
+const emptyAddressPage = readFileSync(
+  join(__dirname, '..', 'src', 'screen', 'fixtures', 'video_embed_empty.txt'),
+  'utf8',
+);
+export const embedPagePrefix = emptyAddressPage.slice(0, 430);
+export const embedPageSuffix = emptyAddressPage.slice(430);

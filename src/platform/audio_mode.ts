@@ -2,7 +2,7 @@ import { setAudioModeAsync, type AudioMode } from 'expo-audio';
 
 // setAudioModeAsync resets every field it is not given, so all of them are spelled out.
 // 'mixWithOthers' keeps expo-audio away from the audio focus: the player takes it itself.
-export const streamAudioMode: AudioMode = {
+const streamAudioMode: AudioMode = {
   playsInSilentMode: true,
   interruptionMode: 'mixWithOthers',
   allowsRecording: false,

@@ -1,7 +1,6 @@
-import { pollPeriodMs } from './radio_controller';
+import { deferred } from '../../testing/deferred';
 import {
   addresses,
-  deferred,
   jsonResponse,
   makeHarness,
   type RadioHarness,
@@ -9,6 +8,9 @@ import {
   streamUrl,
   widgetHtml,
 } from '../../testing/radio_fakes';
+
+/** The now-playing poll runs every 3 seconds. */
+const pollPeriodMs = 3000;
 
 beforeEach(() => {
   jest.useFakeTimers();

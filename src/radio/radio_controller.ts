@@ -5,22 +5,12 @@
 import type { AudioStreamPlayer, PlayerState } from '../stream/audio_player.types';
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle.types';
 import type { WebPanelController } from '../platform/web_panel.types';
-import type { KeyReading, PanelResponse } from './station_panel';
+import { type PanelAddresses, type PanelResponse, readKey } from './station_panel';
 
 export const pollPeriodMs = 3000;
 
 export interface PanelClient {
   request(address: string): Promise<PanelResponse>;
-  /** Pure; throws on a body that cannot be read. */
-  readKey(response: PanelResponse, key: string): KeyReading;
-}
-
-export interface RadioAddresses {
-  streamConfiguration: string;
-  currentTitle: string;
-  coverPicture: string;
-  webPlayer: string;
-  upcomingEvents: string;
 }
 
 export type TimerHandle = ReturnType<typeof setInterval>;
@@ -34,12 +24,10 @@ export interface RadioServices<Panel extends WebPanelController = WebPanelContro
   createPlayer(): AudioStreamPlayer;
   createWebPanel(): Panel;
   panel: PanelClient;
-  addresses: RadioAddresses;
+  addresses: PanelAddresses;
   nowPlayingHtml: string;
   timers: PeriodicTimers;
   lifecycle: Lifecycle;
-  /** Called once per state change, after the snapshot has been replaced. */
-  rebuild?: () => void;
 }
 
 /** What the view reads. A new object at every rebuild, the same one in between. */
@@ -264,7 +252,7 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
         this._services.addresses.streamConfiguration,
       );
       if (this._disposed) return;
-      const reading = this._services.panel.readKey(response, 'streamAddress');
+      const reading = readKey(response, 'streamAddress');
       // An answer without the key clears an address known before; no answer keeps it.
       if (reading.answered) this._streamUrl = reading.value;
       const streamUrl = this._streamUrl;
@@ -292,12 +280,12 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
       const titleResponse = await panel.request(addresses.currentTitle);
       const coverResponse = await panel.request(addresses.coverPicture);
       if (this._disposed) return;
-      const title = panel.readKey(titleResponse, 'nowplaying');
+      const title = readKey(titleResponse, 'nowplaying');
       if (title.answered && title.value !== this._nowPlaying) {
         this._nowPlaying = title.value;
         this._rebuild();
       }
-      const cover = panel.readKey(coverResponse, 'coverImage');
+      const cover = readKey(coverResponse, 'coverImage');
       if (cover.answered && cover.value !== this._coverImage) {
         this._coverImage = cover.value;
         this._rebuild();
@@ -352,6 +340,5 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
     if (this._disposed) return;
     this._snapshot = this._makeSnapshot();
     for (const listener of [...this._listeners]) listener();
-    this._services.rebuild?.();
   }
 }

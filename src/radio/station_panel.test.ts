@@ -40,7 +40,6 @@ describe('panel addresses', () => {
     ['coverPicture', `${base}/AudioPlayer/8032/albumCover`],
     ['webPlayer', `${base}/AudioPlayer/8032?mount=&`],
     ['upcomingEvents', `${base}/controller/Event/57/upcoming`],
-    ['widgetScript', `${base}/dist/widgets.js`],
   ] as const)('%s reads exactly %s', (name, address) => {
     expect(buildPanelAddresses(base, 8032, 57)[name]).toBe(address);
   });
@@ -52,7 +51,6 @@ describe('panel addresses', () => {
       coverPicture: 'http://127.0.0.1:4100/AudioPlayer/12/albumCover',
       webPlayer: 'http://127.0.0.1:4100/AudioPlayer/12?mount=&',
       upcomingEvents: 'http://127.0.0.1:4100/controller/Event/345/upcoming',
-      widgetScript: 'http://127.0.0.1:4100/dist/widgets.js',
     });
   });
 
@@ -63,7 +61,6 @@ describe('panel addresses', () => {
       coverPicture: `${base}/AudioPlayer/8032/albumCover`,
       webPlayer: `${base}/AudioPlayer/8032?mount=&`,
       upcomingEvents: `${base}/controller/Event/57/upcoming`,
-      widgetScript: `${base}/dist/widgets.js`,
     });
   });
 });

@@ -12,7 +12,6 @@ export interface PanelAddresses {
   coverPicture: string;
   webPlayer: string;
   upcomingEvents: string;
-  widgetScript: string;
 }
 
 // Handed on exactly as built: the web player's "?mount=&" is what the panel expects.
@@ -27,7 +26,6 @@ export function buildPanelAddresses(
     coverPicture: `${base}/AudioPlayer/${stationId}/albumCover`,
     webPlayer: `${base}/AudioPlayer/${stationId}?mount=&`,
     upcomingEvents: `${base}/controller/Event/${eventCalendarId}/upcoming`,
-    widgetScript: `${base}/dist/widgets.js`,
   };
 }
 

@@ -126,11 +126,17 @@ describe('DashbordScreen', () => {
     expect(activeInputs.at(-1)).toBe(true);
   });
 
-  it('does not rebuild when the selected tab is tapped', () => {
+  // Every rebuild hands the radio screen a fresh input, so its inputs count the rebuilds. The
+  // slide's end reaches only the pages it moves, not the dashboard.
+  it.each([
+    ['not at all for a tap on the selected tab', 'Radio', 0],
+    ['once for a tap on another tab, its slide included', 'Social', 1],
+  ])('rebuilds %s', (_, name, rebuilds) => {
     renderDashboard();
     const before = activeInputs.length;
-    tap('Radio');
-    expect(activeInputs.length).toBe(before);
+    tap(name);
+    if (name !== 'Radio') pagerEvents([{ selected: tabNames.indexOf(name) }, 'settling', 'idle']);
+    expect(activeInputs.length - before).toBe(rebuilds);
   });
 
   // The pages were built once before: a first visit is the tab view's own lazy loading,

@@ -4,7 +4,6 @@ import { ActivityIndicator, Dimensions, ScrollView, StyleSheet } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
-import { pollPeriodMs } from '../radio/radio_controller';
 import {
   FakeLifecycle,
   FakePlayer,
@@ -35,6 +34,9 @@ jest.mock('../radio/station_panel', () => ({
   ...jest.requireActual('../radio/station_panel'),
   panelRequest: (address: string) => (mockWorld.station as FakeStation).request(address),
 }));
+
+/** The now-playing poll runs every 3 seconds. */
+const pollPeriodMs = 3000;
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
@@ -305,8 +307,18 @@ describe('buttons', () => {
   });
 });
 
+describe('cover picture', () => {
+  // Only the web's picture goes through CSS; the native picture takes the address as it is.
+  it('hands the native picture a cover address as it is, CSS and all', async () => {
+    const hostile = 'https://panel.test/cover/1.png"), url("https://h.test/elsewhere';
+    station.answers.coverPicture = jsonResponse({ coverImage: hostile });
+    await showLoaded();
+    expect(screen.getByTestId('cover').props.source).toEqual({ uri: hostile });
+  });
+});
+
 describe('panels', () => {
-  it('shows the widget strip and the events page, and mounts the web player hidden', async () => {
+  it('shows the widget strip and the events page, and mounts the web player hidden, each named', async () => {
     await showLoaded();
     const strip = webViewFor({ html: nowPlayingWidgetHtml });
     const events = webViewFor({ uri: panelAddresses.upcomingEvents });
@@ -322,6 +334,11 @@ describe('panels', () => {
     expect(inside(player, 'now-playing-strip') || inside(player, 'events-panel')).toBe(false);
     expect(style(player?.parent as ReactTestInstance)).toMatchObject({ width: 0, height: 0 });
     expect(screen.UNSAFE_getAllByType(WebView)).toHaveLength(3);
+    expect([strip, events, player].map((w) => w?.props.accessibilityLabel)).toEqual([
+      'Now playing widget',
+      'Upcoming events',
+      'Web player',
+    ]);
   });
 });
 

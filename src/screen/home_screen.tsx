@@ -23,12 +23,7 @@ import { createAudioStreamPlayer } from '../stream/audio_player';
 import { appLifecycle } from '../platform/lifecycle';
 import { WebPanel, WebPanelView } from '../platform/web_panel';
 import { RadioController, type RadioServices } from '../radio/radio_controller';
-import {
-  nowPlayingWidgetHtml,
-  panelAddresses,
-  panelRequest,
-  readKey,
-} from '../radio/station_panel';
+import { nowPlayingWidgetHtml, panelAddresses, panelRequest } from '../radio/station_panel';
 import { Icon, type IconName } from '../ui/icons';
 import { networkImage } from '../ui/network_image';
 import { RefreshableScroll, type Viewport } from '../ui/refreshable_scroll';
@@ -48,7 +43,7 @@ function radioServices(): RadioServices<WebPanel> {
   return {
     createPlayer: createAudioStreamPlayer,
     createWebPanel: () => new WebPanel(),
-    panel: { request: (address) => panelRequest(address), readKey },
+    panel: { request: (address) => panelRequest(address) },
     addresses: panelAddresses,
     nowPlayingHtml: nowPlayingWidgetHtml,
     timers: {

@@ -93,18 +93,20 @@ describe('SocialScreen', () => {
     expect(openExternal.mock.calls).toEqual([[instagram], [tiktok]]);
   });
 
-  it('comes back idle after the tab was left mid-launch, and the old wait ends quietly', async () => {
-    const errors = jest.spyOn(console, 'error');
+  it('comes back idle after the tab was left mid-launch, and the old wait leaves the new guard alone', async () => {
     const first = render(tab());
     await press('Instagram');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
     first.unmount();
 
     render(tab());
     await press('TikTok');
-    expect(openExternal.mock.calls).toEqual([[instagram], [tiktok]]);
-    await act(() => jest.advanceTimersByTimeAsync(2000));
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    // The old launch's two seconds are over; the new one's are not.
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    await press('Twitter');
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    await press('Twitter');
+    expect(openExternal.mock.calls).toEqual([[instagram], [tiktok], [twitter]]);
   });
 
   it('writes one debug line for a profile nothing can open', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import {
   Image,
   Pressable,
@@ -21,7 +21,6 @@ const sideInset = 16;
 export function SocialScreen() {
   const [state] = useState(() => new SocialScreenState(linkLauncher));
   useSyncExternalStore(state.subscribe, state.snapshot);
-  useEffect(() => () => state.discard(), [state]);
 
   const { width } = useDisplaySize();
   const side = Math.min(width * 0.25, width - 2 * sideInset);

@@ -1,5 +1,5 @@
 import type { LinkLauncher } from '../platform/link_launcher.types';
-import { SocialScreenState, launchHoldMs } from './social_screen_state';
+import { SocialScreenState } from './social_screen_state';
 
 const profiles = {
   instagram: { url: 'https://photos.example/station' },
@@ -48,6 +48,9 @@ function setUp() {
   state.subscribe(rebuilds);
   return { ...control, log, state, rebuilds };
 }
+
+/** Taps are ignored until two seconds after the launcher finished. */
+const launchHoldMs = 2000;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -133,19 +136,21 @@ describe('social-link guard', () => {
     },
   );
 
-  it('leaves nothing behind when the tab is left mid-launch: the new state is idle, the old one stays put', async () => {
-    const { launcher, state: old, rebuilds, finish } = setUp();
+  it('gives the tab a new state that starts idle, whose guard the old wait does not release', async () => {
+    const { launcher, state: old, finish } = setUp();
     void old._launchUrl(old._instagramUri);
-    old.discard();
+    await finish();
+    await jest.advanceTimersByTimeAsync(1000);
 
     const fresh = new SocialScreenState(launcher, jest.fn(), profiles);
     expect(fresh._isLaunching).toBe(false);
     void fresh._launchUrl(fresh._tiktokUri);
-    expect(launcher.openExternal).toHaveBeenLastCalledWith(profiles.tiktok.url);
-
     await finish();
-    await jest.advanceTimersByTimeAsync(launchHoldMs);
-    expect(old._isLaunching).toBe(true);
-    expect(rebuilds).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(old._isLaunching).toBe(false);
+    expect(fresh._isLaunching).toBe(true);
+    void fresh._launchUrl(fresh._twitterUri);
+    expect(launcher.openExternal).toHaveBeenCalledTimes(2);
+    expect(launcher.openExternal).toHaveBeenLastCalledWith(profiles.tiktok.url);
   });
 });

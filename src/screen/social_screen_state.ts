@@ -5,7 +5,7 @@ import { socialProfiles, type SocialProfile } from '../content/station';
 import type { LinkLauncher } from '../platform/link_launcher.types';
 
 /** How long taps stay ignored after the launcher finished. */
-export const launchHoldMs = 2000;
+const launchHoldMs = 2000;
 
 export type DebugLog = (line: string) => void;
 
@@ -23,7 +23,6 @@ export class SocialScreenState {
   readonly _tiktokUri: URL;
   readonly _twitterUri: URL;
 
-  private _inPlace = true;
   private readonly _listeners = new Set<() => void>();
 
   constructor(
@@ -59,16 +58,10 @@ export class SocialScreenState {
     }
 
     await wait(launchHoldMs);
-    // The tab may have been left meanwhile; a fresh state will have its own idle guard.
-    if (!this._inPlace) return;
+    // If the tab was left meanwhile, its view has unsubscribed and this state is no longer
+    // shown: the release reaches nothing, and the tab's new state has its own guard.
     this._isLaunching = false;
     this._rebuild();
-  }
-
-  /** The tab left the screen: whatever is still pending must not touch anything. */
-  discard(): void {
-    this._inPlace = false;
-    this._listeners.clear();
   }
 
   private _rebuild(): void {

@@ -1,11 +1,7 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import {
-  buildVideoEmbedPage,
-  videoEmbedPagePrefix,
-  videoEmbedPageSuffix,
-} from './video_embed_page';
+import { buildVideoEmbedPage } from './video_embed_page';
 
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
 
@@ -21,10 +17,12 @@ describe('video embed page', () => {
     expect(buildVideoEmbedPage(videoUrl)).toBe(fixture(file));
   });
 
-  it('has a 430-character head and a 187-character tail, line feeds only', () => {
-    expect(videoEmbedPagePrefix).toHaveLength(430);
-    expect(videoEmbedPageSuffix).toHaveLength(187);
-    expect(buildVideoEmbedPage('')).not.toContain('\r');
+  it('puts the address after a 430-character head and before a 187-character tail, line feeds only', () => {
+    const address = 'https://videos.example/embed';
+    const page = buildVideoEmbedPage(address);
+    expect(page.indexOf(address)).toBe(430);
+    expect(page.length - 430 - address.length).toBe(187);
+    expect(page).not.toContain('\r');
   });
 
   it('writes the escaped ampersand as its five characters, not as one', () => {

@@ -32,9 +32,6 @@ const suffix = [
   '  ',
 ].join('\n');
 
-export const videoEmbedPagePrefix: string = prefix;
-export const videoEmbedPageSuffix: string = suffix;
-
 export function buildVideoEmbedPage(videoUrl: string): string {
   return prefix + videoUrl + suffix;
 }

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebPanel, resetFakeWebPanels, viewRenders } from '../../testing/fake_web_panel';
@@ -36,8 +36,9 @@ describe('WebScreen', () => {
     expect(Object.keys(panel.delegate ?? {})).toEqual(['onPageFinished']);
   });
 
-  it('shows that panel filling the page and claiming every touch', () => {
+  it('shows that panel, named, filling the page and claiming every touch', () => {
     render(page());
+    expect(screen.getByLabelText('Station website')).toBeTruthy();
     const props = viewRenders.at(-1);
     expect(props?.controller).toBe(onlyPanel());
     expect(props?.claimAllGestures).toBe(true);
@@ -75,8 +76,11 @@ describe('WebScreen', () => {
     const view = render(page());
     const panel = onlyPanel();
     view.unmount();
+    const calls = panel.calls.length;
     const renders = viewRenders.length;
     expect(() => panel.delegate?.onPageFinished?.('https://tovaniradio.com/')).not.toThrow();
+    // Neither a render nor a load: nothing is left to show the site.
     expect(viewRenders.length).toBe(renders);
+    expect(panel.calls.length).toBe(calls);
   });
 });

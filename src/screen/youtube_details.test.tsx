@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RouteProps } from '../navigation/routes';
 import { flatStyle, safeAreaMetrics, setDisplay } from '../../testing/display';
 import { WebPanel, resetFakeWebPanels, viewRenders } from '../../testing/fake_web_panel';
-import { buildVideoEmbedPage } from './video_embed_page';
+import { embedPagePrefix, embedPageSuffix } from '../../testing/video_tab_expectations';
 import { YoutubeDetailScreen } from './youtube_details';
 
 jest.mock('../platform/web_panel', () => jest.requireActual('../../testing/fake_web_panel'));
@@ -49,18 +49,22 @@ describe('YoutubeDetailScreen', () => {
   it.each([
     ['an empty address', ''],
     ['an escaped address', 'https://videos.example/embed/videoseries?si=abc&amp;list=PLxyz'],
-  ])('loads the embed page for %s once, with no background or delegate', (_case, videoUrl) => {
-    const view = render(detailPage({ videoUrl, title: 'Interviews' }));
-    view.rerender(detailPage({ videoUrl, title: 'Interviews' }));
+  ])(
+    'loads the embed page for %s once, with no background or delegate, into a named view',
+    (_case, videoUrl) => {
+      const view = render(detailPage({ videoUrl, title: 'Interviews' }));
+      view.rerender(detailPage({ videoUrl, title: 'Interviews' }));
 
-    expect(WebPanel.created).toHaveLength(1);
-    expect(WebPanel.created[0]?.calls).toEqual([
-      ['setJavaScriptMode', 'unrestricted'],
-      ['loadHtml', buildVideoEmbedPage(videoUrl)],
-    ]);
-    expect(viewRenders.every((props) => props.controller === WebPanel.created[0])).toBe(true);
-    expect(viewRenders.at(-1)?.claimAllGestures).toBeFalsy();
-  });
+      expect(WebPanel.created).toHaveLength(1);
+      expect(WebPanel.created[0]?.calls).toEqual([
+        ['setJavaScriptMode', 'unrestricted'],
+        ['loadHtml', embedPagePrefix + videoUrl + embedPageSuffix],
+      ]);
+      expect(viewRenders.every((props) => props.controller === WebPanel.created[0])).toBe(true);
+      expect(viewRenders.at(-1)?.claimAllGestures).toBeFalsy();
+      expect(screen.getByLabelText('Video player')).toBeTruthy();
+    },
+  );
 
   it('shows the title as a bold centred heading that wraps, under a "Tovani" bar', () => {
     const title = 'A very long playlist title that will not fit on a single line of the display';

@@ -505,7 +505,7 @@ describe('state events', () => {
 });
 
 describe('audio mode', () => {
-  it('is set once for all players, with every field given, no focus of its own and no background playback', () => {
+  it('is set once for all players, every field given as a music stream needs it', () => {
     jest.isolateModules(() => {
       const audio = jest.requireMock<typeof import('expo-audio')>('expo-audio');
       const isolated = jest.requireActual<typeof import('./audio_player')>('./audio_player');
@@ -515,12 +515,17 @@ describe('audio mode', () => {
       isolated.createAudioStreamPlayer();
       expect(mode).toHaveBeenCalledTimes(1);
       expect(mode).toHaveBeenCalledWith({
-        playsInSilentMode: true,
-        // expo-audio then neither asks for the audio focus nor reacts to it.
+        // The player asks for lasting focus for music playback itself; expo-audio, which
+        // would ask for transient focus and react to it, must ask for none.
         interruptionMode: 'mixWithOthers',
-        allowsRecording: false,
+        // Music in media usage: the ringer's silent or vibrate mode does not stop it.
+        playsInSilentMode: true,
+        // Sending the app to the background pauses the stream.
         shouldPlayInBackground: false,
+        // Music plays on the speaker or the headphones, not on a call's earpiece.
         shouldRouteThroughEarpiece: false,
+        // The app records nothing, in the foreground or the background.
+        allowsRecording: false,
         allowsBackgroundRecording: false,
       });
     });

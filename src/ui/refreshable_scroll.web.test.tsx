@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
-import { deferred } from '../../testing/radio_fakes';
+import { deferred } from '../../testing/deferred';
 import { RefreshableScroll } from './refreshable_scroll.web';
 
 const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
