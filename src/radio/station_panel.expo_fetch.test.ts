@@ -53,13 +53,14 @@ it.each([
 });
 
 // What the native side queued before the first read, and the pieces on their way when the
-// cancel lands, still reach JavaScript: some hundreds of KB here, not the whole answer.
+// cancel lands, still reach JavaScript: some hundreds of KB here, about 2 MB on a busy machine
+// (zlib's thread pool runs ahead of the hops), never the whole answer of 128 MiB or more.
 it.each([
   ['the gzip bomb', '/bomb'],
   ['a body that never ends', '/endless'],
-])('takes under 1 MiB of %s from the native side', async (_, path) => {
+])('takes under 8 MiB of %s from the native side', async (_, path) => {
   await expect(request(path)).rejects.toThrow('larger than');
-  expect(handedOver()).toBeLessThan(1024 * 1024);
+  expect(handedOver()).toBeLessThan(8 * 1024 * 1024);
 });
 
 it('stops the native transfer of a body that never ends', async () => {
