@@ -6,8 +6,10 @@ import type { WebPanelSource } from './web_panel.types';
 
 export { WebPanel, type WebPanelViewProps } from './web_panel_controller';
 
-// Fullscreen, encrypted media and picture-in-picture only: no camera, microphone,
-// location or autoplay, so media waits for a gesture as on Android.
+// Fullscreen, encrypted media and picture-in-picture only: no camera, microphone, location
+// or autoplay. Without autoplay a tap in the app (its Play button) does not count for the
+// frame, so a panel's media waits for a tap on the panel itself, as on Android. A frame of the
+// app's own origin would share the app's taps whatever this says; a panel is never one.
 const ALLOW = 'fullscreen; encrypted-media; picture-in-picture';
 
 /**
