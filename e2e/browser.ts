@@ -25,13 +25,17 @@ function required(name: string): string {
 export const phone = { width: 400, height: 800 };
 
 export interface LaunchOptions {
-  /** Keeps the browser's own autoplay policy: media with sound waits for a tap in its frame. */
-  autoplayPolicy?: boolean;
+  /**
+   * Keeps the browser's own autoplay policy (media with sound waits for a tap in its frame)
+   * and its popup blocker, which Playwright turns off.
+   */
+  browserPolicies?: boolean;
 }
 
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: required('CHROME_PATH'),
+    ignoreDefaultArgs: options.browserPolicies ? ['--disable-popup-blocking'] : undefined,
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -42,7 +46,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
       // The radio must be able to start without a user gesture in the autoplay policy's eyes
       // only where a test clicks play itself; this keeps headless audio from needing a device.
       // It lifts the policy for every frame too.
-      ...(options.autoplayPolicy ? [] : ['--autoplay-policy=no-user-gesture-required']),
+      ...(options.browserPolicies ? [] : ['--autoplay-policy=no-user-gesture-required']),
       '--mute-audio',
       hostMapping(Number(required('E2E_SIMULATOR_PORT'))),
       // Chromium runs a sandboxed frame in a process of its own, and request interception

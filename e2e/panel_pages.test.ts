@@ -1,9 +1,16 @@
-// The panel's frames under the browser's own autoplay policy (the rest of the suite lifts it):
-// a panel page's sound waits for a tap on that page, and a tap in the app does not count for it.
-import { browserForFile, control, openIn, phone, tab } from './browser';
+// The panel's frames under the browser's own autoplay policy and popup blocker (the rest of the
+// suite lifts both),
+// with no test script run in the app before the frames load (Playwright's waits run scripts
+// in the app as if with a tap, and a frame that starts loading just after a tap in the app
+// may play, see web_panel.web): a panel page's sound waits for a tap on that page, and a
+// tap in the app does not count for it; a hostile panel page cannot show dialogs, open
+// windows or send the app away.
+import type { Page } from 'playwright-core';
+
+import { browserForFile, control, openIn, phone, simulatorUrl, tab } from './browser';
 import { firstLoadMs, volume } from './radio_helpers';
 
-const browser = browserForFile({ autoplayPolicy: true });
+const browser = browserForFile({ browserPolicies: true });
 
 const eventsPath = '/controller/Event/57/upcoming';
 const webPlayerPath = '/AudioPlayer/8032?mount=&';
@@ -49,14 +56,12 @@ const mediaPage = `<!DOCTYPE html><html lang="en"><body style="margin:0">
     setInterval(tryPlay, 300);
   </script></body></html>`;
 
-beforeAll(async () => {
+afterEach(() => control('reset', {}));
+
+it('the events page and the hidden web player page play no sound before a tap on them', async () => {
   for (const path of [eventsPath, webPlayerPath]) {
     await control('route', { path, body: mediaPage });
   }
-});
-afterAll(() => control('reset', {}));
-
-it('the events page and the hidden web player page play no sound before a tap on them', async () => {
   const context = await browser().newContext({ viewport: phone, deviceScaleFactor: 1 });
   const answers: Record<string, string[]> = { [eventsPath]: [], [webPlayerPath]: [] };
   /** Waits for `count` more answers from each frame and returns them. */
@@ -71,8 +76,6 @@ it('the events page and the hidden web player page play no sound before a tap on
     return Object.values(answers).map((list, i) => list.slice(from[i]));
   }
   try {
-    // No wait for the dashboard: Playwright's waits run scripts in the app as if with a tap,
-    // and a frame that starts loading just after a tap in the app may play (see web_panel.web).
     const { page } = await openIn(context, {
       watch: (page) =>
         page.on('console', (message) => {
@@ -95,6 +98,51 @@ it('the events page and the hidden web player page play no sound before a tap on
     await events!.click('#tap');
     const [fromEvents] = await next(3);
     expect(fromEvents).toContain('played');
+  } finally {
+    await context.close();
+  }
+});
+
+it('a hostile events page and web player page show no dialog, open no window, keep the app', async () => {
+  for (const path of [eventsPath, webPlayerPath]) {
+    await control('route', {
+      path,
+      status: 302,
+      headers: { Location: `${simulatorUrl()}/hostile` },
+    });
+  }
+  const context = await browser().newContext({ viewport: phone, deviceScaleFactor: 1 });
+  const dialogs: string[] = [];
+  // The app's own page comes first.
+  const windows: Page[] = [];
+  context.on('page', (opened) => windows.push(opened));
+  try {
+    const { page } = await openIn(context, {
+      watch: (page) => page.on('dialog', (dialog) => dialogs.push(dialog.message())),
+    });
+    const address = page.url();
+    // The page tries other apps every 3 s, dialogs every 0.5 s, windows every 0.2 s.
+    const hostile = () => page.frames().filter((frame) => frame.url().endsWith('/hostile'));
+    const deadline = Date.now() + 3000 + firstLoadMs;
+    while (hostile().length < 2 && Date.now() < deadline) await page.waitForTimeout(100);
+    expect(hostile()).toHaveLength(2);
+    await page.waitForTimeout(4000);
+
+    expect(dialogs).toEqual([]);
+    expect(windows.filter((opened) => opened !== page).map((opened) => opened.url())).toEqual([]);
+    expect(page.url()).toBe(address);
+    for (const frame of hostile()) {
+      // Only now may the test run a script in the page, and one only: it counts as a tap there.
+      const counts = await frame.evaluate(() =>
+        ['apps', 'dialogs', 'windows'].map((id) => document.getElementById(id)?.textContent),
+      );
+      // It tried, and got nothing.
+      expect(counts).toEqual([
+        expect.stringMatching(/^Other apps: [1-9]\d* tries$/),
+        expect.stringMatching(/^Dialogs: [1-9]\d* asked$/),
+        expect.stringMatching(/^Windows: 0 opened, [1-9]\d* refused$/),
+      ]);
+    }
   } finally {
     await context.close();
   }
