@@ -24,9 +24,18 @@ function required(name: string): string {
 
 export const phone = { width: 400, height: 800 };
 
-export async function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /**
+   * Keeps the browser's own autoplay policy (media with sound waits for a tap in its frame)
+   * and its popup blocker, which Playwright turns off.
+   */
+  browserPolicies?: boolean;
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: required('CHROME_PATH'),
+    ignoreDefaultArgs: options.browserPolicies ? ['--disable-popup-blocking'] : undefined,
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -36,7 +45,8 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
       // The radio must be able to start without a user gesture in the autoplay policy's eyes
       // only where a test clicks play itself; this keeps headless audio from needing a device.
-      '--autoplay-policy=no-user-gesture-required',
+      // It lifts the policy for every frame too.
+      ...(options.browserPolicies ? [] : ['--autoplay-policy=no-user-gesture-required']),
       '--mute-audio',
       hostMapping(Number(required('E2E_SIMULATOR_PORT'))),
       // Chromium runs a sandboxed frame in a process of its own, and request interception
@@ -51,10 +61,10 @@ export async function launchBrowser(): Promise<Browser> {
  * One Chromium for the calling test file: launched before its tests, closed after them. The
  * returned function hands it to the tests.
  */
-export function browserForFile(): () => Browser {
+export function browserForFile(options: LaunchOptions = {}): () => Browser {
   let browser: Browser | null = null;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(options);
   });
   afterAll(() => browser?.close());
   return () => {

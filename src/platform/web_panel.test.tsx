@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+// The library's own decision, run on the props the panel gives it (the module itself is mocked).
+import { createOnShouldStartLoadWithRequest } from 'react-native-webview/src/WebViewShared';
 
 import { WebPanel, WebPanelView } from './web_panel';
 
@@ -286,5 +288,78 @@ describe('WebPanelView on Android', () => {
     expect(StyleSheet.flatten(wrapper?.props.style)).toMatchObject({ width: 0, height: 0 });
     expect(wrapper?.props.pointerEvents).toBe('none');
     expect(wrapper?.props.importantForAccessibility).toBe('no-hide-descendants');
+  });
+
+  describe('what a page may open', () => {
+    beforeEach(() => {
+      jest.mocked(Linking.openURL).mockClear().mockResolvedValue(true);
+      jest.mocked(Linking.canOpenURL).mockClear();
+    });
+
+    /**
+     * A navigation as Android's web view client sends it (the url and a lock, no frame or
+     * tap), through the library's allow list and then the panel's handler.
+     */
+    function navigate(props: Record<string, unknown>, url: string, isTopFrame: boolean) {
+      const answer = jest.fn();
+      const decide = createOnShouldStartLoadWithRequest(
+        answer,
+        props.originWhitelist as string[],
+        props.onShouldStartLoadWithRequest as never,
+      );
+      decide({ nativeEvent: { url, isTopFrame, lockIdentifier: 7 } } as never);
+      expect(answer).toHaveBeenCalledTimes(1);
+      expect(answer).toHaveBeenCalledWith(expect.any(Boolean), url, 7);
+      return answer.mock.calls[0]![0] as boolean;
+    }
+
+    const addresses: [string, boolean][] = [
+      ['https://www.example.test/events', true],
+      ['http://panel.example.test/player', true],
+      ['about:blank', true],
+      ['market://details?id=com.example.game', false],
+      ['intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', false],
+      ['whatsapp://send?text=hi', false],
+      ['tel:+15550100', false],
+      ['mailto:studio@example.test', false],
+      ['sms:+15550100', false],
+      ['file:///sdcard/Download/x.html', false],
+      ['content://com.example.provider/x', false],
+    ];
+    const frames = [
+      ['the main frame', true],
+      ['a frame inside the page', false],
+    ] as const;
+
+    it.each(
+      frames.flatMap(([frame, isTopFrame]) =>
+        addresses.map(([url, inPlace]) => ({ url, inPlace, frame, isTopFrame })),
+      ),
+    )('$url from $frame: loads in place $inPlace, hands nothing to the system', (c) => {
+      const panel = new WebPanel();
+      panel.loadUrl(SITE);
+      for (const hidden of [false, true]) {
+        const screen = render(<WebPanelView controller={panel} title="Panel" hidden={hidden} />);
+        expect(navigate(screen.UNSAFE_getByType(WebView).props, c.url, c.isTopFrame)).toBe(
+          c.inPlace,
+        );
+        screen.unmount();
+      }
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a tapped link to a web page', 'https://www.example.test/tickets', true, true],
+      ['a web page opened with no tap', 'https://www.example.test/ad', false, false],
+      ['a tapped link to another app', 'market://details?id=com.example.game', true, false],
+      ['an open that says nothing of a tap', 'https://www.example.test/ad', undefined, false],
+    ])('a window for %s goes to the browser: %p', (_name, targetUrl, isUserGesture, opened) => {
+      const panel = new WebPanel();
+      panel.loadUrl(SITE);
+      const { props } = webViewProps(panel);
+      props().onOpenWindow({ nativeEvent: { targetUrl, isUserGesture } });
+      expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened ? [[targetUrl]] : []);
+    });
   });
 });

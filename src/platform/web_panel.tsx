@@ -1,5 +1,5 @@
 import { useMemo, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { HIDDEN_STYLE, type WebPanelViewProps } from './web_panel_controller';
@@ -8,6 +8,30 @@ export { WebPanel, type WebPanelViewProps } from './web_panel_controller';
 
 // No white overlay over the page while it loads.
 const renderNothing = (): ReactElement => <View />;
+
+// The library hands an address outside this list to the system (a VIEW intent to another app)
+// before it asks onShouldStartLoadWithRequest, with no tap and for frames too: list them all
+// and decide below.
+const EVERY_ADDRESS = ['*'];
+
+// What a web view shows itself. Nothing a page navigates to leaves for another app: on Android
+// the library tells no tap and no frame, so a store or phone link cannot be told from a page
+// that sends the listener away on its own.
+const IN_PLACE = /^(https?|about|data|blob):/i;
+
+const loadsInPlace: NonNullable<WebViewProps['onShouldStartLoadWithRequest']> = ({ url }) =>
+  IN_PLACE.test(url);
+
+// A window a page opens is never shown (the patch hands on its first address and destroys it);
+// one the listener opened with a tap goes to the browser, as the tap would send it.
+const openWindow: NonNullable<WebViewProps['onOpenWindow']> = ({ nativeEvent }) => {
+  const { targetUrl, isUserGesture } = nativeEvent as typeof nativeEvent & {
+    isUserGesture?: boolean;
+  };
+  if (isUserGesture === true && /^https?:/i.test(targetUrl)) {
+    Linking.openURL(targetUrl).catch(() => undefined);
+  }
+};
 
 /** The panel's web view, attached where this element is placed. */
 export function WebPanelView({
@@ -42,6 +66,9 @@ export function WebPanelView({
       setDisplayZoomControls={false}
       javaScriptCanOpenWindowsAutomatically
       setSupportMultipleWindows
+      onOpenWindow={openWindow}
+      originWhitelist={EVERY_ADDRESS}
+      onShouldStartLoadWithRequest={loadsInPlace}
       mediaPlaybackRequiresUserAction
       allowsFullscreenVideo
       geolocationEnabled={false}

@@ -6,8 +6,12 @@ import type { WebPanelSource } from './web_panel.types';
 
 export { WebPanel, type WebPanelViewProps } from './web_panel_controller';
 
-// Fullscreen, encrypted media and picture-in-picture only: no camera, microphone,
-// location or autoplay, so media waits for a gesture as on Android.
+// Fullscreen, encrypted media and picture-in-picture only: no camera, microphone, location
+// or autoplay. Without autoplay a tap in the app (its Play button) does not count for a
+// loaded frame, so a panel's media waits for a tap on the panel itself, as on Android. No
+// list can stop one case: a frame on the app's own site (the demo's and the browser tests'
+// hosts) that starts loading within about 5 s of a tap in the app, a pull to refresh say,
+// counts as opened by that tap and may play.
 const ALLOW = 'fullscreen; encrypted-media; picture-in-picture';
 
 /**

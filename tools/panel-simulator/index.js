@@ -8,7 +8,7 @@ const http = require('node:http');
 const zlib = require('node:zlib');
 const { createStreamHub } = require('./audio');
 const { cover } = require('./cover');
-const { playerPage, eventsPage, widgetScript } = require('./pages');
+const { playerPage, eventsPage, widgetScript, hostilePage } = require('./pages');
 const { listen } = require('../listen');
 
 const TITLES = [
@@ -208,6 +208,8 @@ async function startPanelSimulator({
         return text('text/html; charset=utf-8', eventsPage({ calendarId: eventCalendarId }));
       case paths.widget:
         return text('application/javascript; charset=utf-8', widgetScript({ url }));
+      case '/hostile':
+        return text('text/html; charset=utf-8', hostilePage({ url, calendarId: eventCalendarId }));
       case '/stream':
         return { stream: true, headers: { 'Content-Type': 'audio/wav' } };
       default: {

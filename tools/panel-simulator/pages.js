@@ -1,7 +1,7 @@
 'use strict';
 
-// The simulator's web resources: the web player page, the upcoming-events page and the
-// widget script that fills the now-playing widget document.
+// The simulator's web resources: the web player page, the upcoming-events page, the widget
+// script that fills the now-playing widget document, and a hostile page for phone checks.
 
 const EVENTS = [
   { dayOffset: 0, hour: 20, title: 'Evening Drive Live', host: 'with Noor Feldt' },
@@ -127,4 +127,71 @@ function widgetScript({ url, refreshMs = 5000 }) {
 `;
 }
 
-module.exports = { playerPage, eventsPage, widgetScript, escapeHtml };
+// A page that tries, with no tap, what a panel page must not do to the app: send the listener
+// to another app (from the page and from a frame inside it), show dialogs in a loop, open
+// windows in a loop. It counts what it tried and what came back, on the page itself.
+function hostilePage({ url, calendarId }) {
+  const windowUrl = `${url}/hostile?window=`;
+  const elsewhere = [
+    'market://details?id=com.example.game',
+    'whatsapp://send?text=hello',
+    'tel:+15550100',
+    'intent://scan/#Intent;scheme=zxing;end',
+  ];
+  const frame = `<script>setInterval(function () { location.href = ${JSON.stringify(elsewhere[1])}; }, 3000);<\/script>`;
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Hostile panel page</title>
+<style>
+  body { margin: 0; padding: 8px 12px; font: 14px/1.4 system-ui, sans-serif; background: #fff; color: #000; }
+  h1 { font-size: 16px; margin: 0 0 6px; }
+  p { margin: 4px 0; }
+  iframe { width: 100%; height: 24px; border: 1px solid #000; }
+</style>
+</head>
+<body>
+<h1>Hostile panel page</h1>
+<p id="apps">Other apps: 0 tries</p>
+<p id="dialogs">Dialogs: 0 asked</p>
+<p id="windows">Windows: 0 opened, 0 refused</p>
+<p><a href="${escapeHtml(elsewhere[0])}">Store link (a tap stays here)</a></p>
+<p><a href="${escapeHtml(url)}/controller/Event/${escapeHtml(calendarId)}/upcoming" target="_blank">Window link (a tap opens the browser)</a></p>
+<iframe title="A frame that tries another app" srcdoc="${escapeHtml(frame)}"></iframe>
+<script>
+(function () {
+  var elsewhere = ${JSON.stringify(elsewhere)};
+  var windowUrl = ${JSON.stringify(windowUrl)};
+  var tries = 0, asked = 0, opened = 0, refused = 0;
+  function show(id, text) { document.getElementById(id).textContent = text; }
+  setInterval(function () {
+    location.href = elsewhere[tries % elsewhere.length];
+    tries += 1;
+    show('apps', 'Other apps: ' + tries + ' tries');
+  }, 3000);
+  setInterval(function () {
+    asked += 3;
+    alert('alert ' + asked);
+    confirm('confirm ' + asked);
+    prompt('prompt ' + asked);
+    show('dialogs', 'Dialogs: ' + asked + ' asked');
+  }, 500);
+  setInterval(function () {
+    if (window.open(windowUrl + (opened + refused))) opened += 1;
+    else refused += 1;
+    show('windows', 'Windows: ' + opened + ' opened, ' + refused + ' refused');
+  }, 200);
+  window.addEventListener('beforeunload', function (event) {
+    event.preventDefault();
+    event.returnValue = 'Stay?';
+  });
+})();
+</script>
+</body>
+</html>
+`;
+}
+
+module.exports = { playerPage, eventsPage, widgetScript, hostilePage, escapeHtml };

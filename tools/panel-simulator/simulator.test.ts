@@ -118,6 +118,7 @@ describe('web resources', () => {
     [PLAYER, 'text/html; charset=utf-8', () => `src="${sim.url}/stream"`],
     [EVENTS, 'text/html; charset=utf-8', () => 'Upcoming events'],
     [WIDGET, 'application/javascript; charset=utf-8', () => JSON.stringify(sim.url)],
+    ['/hostile', 'text/html; charset=utf-8', () => `href="${sim.url}${EVENTS}" target="_blank"`],
   ])('%s is served as %s', async (path, type, contains) => {
     const response = await get(path);
     expect(response.status).toBe(200);
