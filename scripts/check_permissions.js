@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Prebuilds the Android project in a scratch copy and checks what the build's manifest merger
-// would give: the app asks for INTERNET and MODIFY_AUDIO_SETTINGS only and declares no
-// foreground service. Exits 1 otherwise.
+// would give: the app asks for INTERNET and MODIFY_AUDIO_SETTINGS, both of them and nothing
+// else, and declares no foreground service. Exits 1 otherwise.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -96,12 +96,12 @@ async function main() {
     const found = problems(merged, ALLOWED);
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (found.length > 0) {
-      console.error(`Android permissions: ${found.length} not allowed (${seconds} s):`);
+      console.error(`Android permissions: ${found.length} wrong (${seconds} s):`);
       for (const problem of found) console.error(`  ${problem}`);
       process.exitCode = 1;
     } else {
       console.log(
-        `Android permissions: only ${ALLOWED.join(' and ')}, no foreground service (${seconds} s).`,
+        `Android permissions: ${ALLOWED.join(' and ')} and nothing else, no foreground service (${seconds} s).`,
       );
     }
   } finally {

@@ -11,4 +11,4 @@ export function mergeManifests(
   app: ParsedManifest,
   libraries: { origin: string; manifest: ParsedManifest }[],
 ): MergedManifest;
-export function problems(merged: MergedManifest, allowed: string[]): string[];
+export function problems(merged: MergedManifest, allowed: string[], required?: string[]): string[];

@@ -70,11 +70,18 @@ function mergeManifests(app, libraries) {
   };
 }
 
-/** What breaks the rule: a permission not in `allowed`, or a foreground service. */
-function problems(merged, allowed) {
+/**
+ * What breaks the rule: a permission not in `allowed`, one of `required` missing (the app
+ * cannot stream without them), or a foreground service.
+ */
+function problems(merged, allowed, required = allowed) {
   const found = [];
   for (const { name, origins } of merged.permissions) {
     if (!allowed.includes(name)) found.push(`permission ${name} (from ${origins.join(', ')})`);
+  }
+  const present = new Set(merged.permissions.map(({ name }) => name));
+  for (const name of required) {
+    if (!present.has(name)) found.push(`permission ${name} is missing`);
   }
   for (const { name, foregroundServiceType, origin } of merged.services) {
     if (foregroundServiceType !== undefined) {

@@ -71,10 +71,29 @@ describe('the merged Android manifest', () => {
     ['a library’s plain service', '', 0],
   ])('counts %s', async (_name, extra, count) => {
     const library = await manifest(service('.PlaybackService', extra));
+    const app = await manifest(permission('INTERNET') + permission('MODIFY_AUDIO_SETTINGS'));
     const found = problems(
-      mergeManifests(await manifest(''), [{ origin: 'some-player', manifest: library }]),
+      mergeManifests(app, [{ origin: 'some-player', manifest: library }]),
       ALLOWED,
     );
     expect(found).toHaveLength(count);
+  });
+
+  // Without INTERNET nothing streams; without MODIFY_AUDIO_SETTINGS the player cannot route audio.
+  it.each([
+    ['INTERNET', permission('MODIFY_AUDIO_SETTINGS')],
+    ['MODIFY_AUDIO_SETTINGS', permission('INTERNET')],
+  ])('reports %s missing, also when the app removes it', async (name, kept) => {
+    const cases = [
+      mergeManifests(await manifest(kept), []),
+      mergeManifests(await manifest(kept + remove(name)), [
+        { origin: 'some-library', manifest: await manifest(permission(name)) },
+      ]),
+    ];
+    for (const merged of cases) {
+      expect(problems(merged, ALLOWED)).toEqual([
+        `permission android.permission.${name} is missing`,
+      ]);
+    }
   });
 });
