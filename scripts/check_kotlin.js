@@ -3,10 +3,11 @@
 // the JVM Kotlin compiler of the npm package kotlin-compiler, at the version React Native builds
 // with, against small stubs of expo-modules-core and of the Android classes used
 // (tools/kotlin-stubs/). Also checks the expo-modules-core stubs against node_modules and that
-// every patch touching Kotlin or Java applies to the published package and still parses.
-// Exits 1 on any failure.
+// every patch touching Kotlin or Java applies to the published package and still parses. Then
+// runs the audio session module on a fake Android (tools/kotlin-fakes/) at several API levels
+// and checks what it defined and sent against its TypeScript side. Exits 1 on any failure.
 //
-//   node scripts/check_kotlin.js [--root DIR] [--only stubs,compile,patches]
+//   node scripts/check_kotlin.js [--root DIR] [--only stubs,compile,patches,jvm]
 //
 // --root checks another checkout (its modules/, patches/, tools/kotlin-stubs/, node_modules/).
 const { spawn, spawnSync } = require('node:child_process');
@@ -17,8 +18,9 @@ const path = require('node:path');
 const { filesUnder } = require('../tools/kotlin-check/files');
 const { checkStubs } = require('../tools/kotlin-check/stubs');
 const { preparePatches } = require('../tools/kotlin-check/patches');
+const { compare, configClasses, readContract } = require('../tools/kotlin-check/contract');
 
-const STEPS = ['stubs', 'compile', 'patches'];
+const STEPS = ['stubs', 'compile', 'patches', 'jvm'];
 
 function options(argv) {
   const parsed = { root: path.resolve(__dirname, '..'), only: STEPS };
@@ -112,6 +114,8 @@ async function compile(root, nodeModules, scratch) {
       ...appFiles,
       ...expoStubs,
       androidStubs,
+      // What the expo-modules-core stubs record, for the run on the fake Android.
+      path.join(root, 'tools', 'kotlin-fakes', 'runtime'),
     ],
     root,
     // kotlinc's own default heap, with the flags above.
@@ -193,6 +197,119 @@ async function patches(root, nodeModules, scratch) {
   return { ok, lines };
 }
 
+// The module run on the fake Android, and the TypeScript that calls it.
+const DEVICE_MODULE = path.join('modules', 'audio-session');
+
+/** The oldest device the app runs on and the one after, the first with focus requests, 33, 34 and the target. */
+function apiLevels(nodeModules) {
+  const toml = fs.readFileSync(
+    path.join(nodeModules, 'react-native', 'gradle', 'libs.versions.toml'),
+    'utf8',
+  );
+  const read = (key) => Number(toml.match(new RegExp(`^${key}\\s*=\\s*"(\\d+)"`, 'm'))?.[1]);
+  const [min, target] = [read('minSdk'), read('targetSdk')];
+  const levels = [...new Set([min, min + 1, 26, 33, 34, target])].filter(
+    (l) => l >= min && l <= target,
+  );
+  return { levels: levels.sort((a, b) => a - b), target };
+}
+
+/** The Android stubs and the fakes (with the checks' Java), built with javac side by side. */
+async function buildFakes(root, scratch) {
+  const javaUnder = (dir) => filesUnder(path.join(root, dir), /\.java$/);
+  const stdlib = path.join(root, 'node_modules', 'kotlin-compiler', 'lib', 'kotlin-stdlib.jar');
+  const builds = await Promise.all([
+    runAsync(
+      'javac',
+      ['-nowarn', '-d', path.join(scratch, 'stubs'), ...javaUnder('tools/kotlin-stubs/android')],
+      root,
+    ),
+    runAsync(
+      'javac',
+      [
+        '-nowarn',
+        '-cp',
+        stdlib,
+        '-d',
+        path.join(scratch, 'fakes'),
+        ...javaUnder('tools/kotlin-fakes'),
+        ...javaUnder('tools/kotlin-check/jvm'),
+      ],
+      root,
+    ),
+  ]);
+  const failed = builds.filter((build) => build.status !== 0);
+  return {
+    ok: failed.length === 0,
+    lines: failed.map(
+      (build) => `jvm: javac FAILED on the stubs or the fakes:\n${build.output.trimEnd()}`,
+    ),
+  };
+}
+
+async function deviceCheck(root, nodeModules, scratch) {
+  const start = Date.now();
+  const [moduleClass] = configClasses(path.join(root, DEVICE_MODULE, 'expo-module.config.json'));
+  const { levels, target } = apiLevels(nodeModules);
+  const stdlib = path.join(nodeModules, 'kotlin-compiler', 'lib', 'kotlin-stdlib.jar');
+  const out = path.join(scratch, 'device.json');
+  const { status, output } = await runAsync(
+    'java',
+    [
+      ...JVM_FLAGS,
+      '-cp',
+      [path.join(scratch, 'fakes'), stdlib].join(path.delimiter),
+      'com.tovaniradio.fakes.DeviceCheck',
+      ...['--classes', path.join(scratch, 'classes'), '--fakes', path.join(scratch, 'fakes')],
+      ...[
+        '--stubs',
+        path.join(scratch, 'stubs'),
+        '--stdlib',
+        stdlib,
+        '--module',
+        String(moduleClass),
+      ],
+      ...['--levels', levels.join(','), '--target', String(target), '--out', out],
+    ],
+    root,
+  );
+  const lines = output.trimEnd().split('\n');
+  lines.push(`jvm: API ${levels.join(', ')} (target ${target}) in ${seconds(start)}`);
+  let ok = status === 0;
+  if (!fs.existsSync(out)) return { ok: false, lines };
+  const typescript = path.join(DEVICE_MODULE, 'index.ts');
+  const contract = readContract(path.join(root, typescript));
+  const problems = compare(
+    contract,
+    JSON.parse(fs.readFileSync(out, 'utf8')),
+    configClasses(path.join(root, DEVICE_MODULE, 'expo-module.config.json')),
+    moduleClass,
+  );
+  lines.push(
+    `contract: ${typescript} against the module's definition: ${problems.length === 0 ? 'ok' : `${problems.length} FAILED`}`,
+    `  module "${contract.name}" (${moduleClass}); functions ` +
+      contract.functions
+        .map((f) => `${f.name}(): ${f.async ? `Promise<${f.returns}>` : f.returns}`)
+        .join(', ') +
+      '; events ' +
+      contract.events
+        .map(
+          (e) =>
+            `${e.name}${
+              Object.keys(e.payload).length
+                ? ` {${Object.entries(e.payload)
+                    .map(([k, v]) => `${k}: ${v.join(' | ')}`)
+                    .join('; ')}}`
+                : ''
+            }`,
+        )
+        .join(', '),
+    ...problems.map((problem) => `  ${problem}`),
+  );
+  if (problems.length > 0) ok = false;
+  return { ok, lines };
+}
+
 async function main() {
   const { root, only } = options(process.argv.slice(2));
   const nodeModules = path.join(root, 'node_modules');
@@ -221,9 +338,22 @@ async function main() {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-kotlin-'));
   try {
     // The compile and the patch check each start a JVM: run them side by side.
+    // The run on the fake Android needs the compiled module: it implies the compile.
+    const jvm = only.includes('jvm');
+    const compiling = only.includes('compile') || jvm ? compile(root, nodeModules, scratch) : null;
+    const fakes = jvm ? buildFakes(root, scratch) : null;
+    const device = jvm
+      ? Promise.all([compiling, fakes]).then(([compiled, built]) => {
+          if (!compiled.ok)
+            return { ok: false, lines: ['jvm: not run, the module does not compile'] };
+          if (!built.ok) return built;
+          return deviceCheck(root, nodeModules, scratch);
+        })
+      : null;
     const runs = await Promise.all([
-      only.includes('compile') ? compile(root, nodeModules, scratch) : null,
+      compiling,
       only.includes('patches') ? patches(root, nodeModules, scratch) : null,
+      device,
     ]);
     for (const run of runs) {
       if (!run) continue;

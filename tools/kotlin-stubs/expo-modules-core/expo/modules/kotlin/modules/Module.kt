@@ -3,6 +3,7 @@
 package expo.modules.kotlin.modules
 
 import android.os.Bundle
+import com.tovaniradio.fakes.FakeExpo
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.providers.AppContextProvider
 import expo.modules.kotlin.types.TypeConverterProvider
@@ -11,14 +12,16 @@ import expo.modules.kotlin.types.TypeConverterProvider
 abstract class Module : AppContextProvider {
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/Module.kt:30
   override val appContext: AppContext
-    get() = TODO()
+    get() = AppContext()
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/Module.kt:46
   fun sendEvent(name: String, body: Bundle? = Bundle.EMPTY) {
+    FakeExpo.sendEvent(name, body)
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/Module.kt:50
   fun sendEvent(name: String, body: Map<String, Any?>) {
+    FakeExpo.sendEvent(name, body)
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/Module.kt:62

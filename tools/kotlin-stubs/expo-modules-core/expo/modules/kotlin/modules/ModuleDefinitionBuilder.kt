@@ -2,6 +2,7 @@
 
 package expo.modules.kotlin.modules
 
+import com.tovaniradio.fakes.FakeExpo
 import expo.modules.kotlin.objects.ObjectDefinitionBuilder
 import expo.modules.kotlin.types.TypeConverterProvider
 import expo.modules.kotlin.types.mergeWithDefault
@@ -20,13 +21,19 @@ open class InternalModuleDefinitionBuilder(
 ) : ObjectDefinitionBuilder(
   converters
 ) {
+  init {
+    FakeExpo.begin()
+  }
+
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:57
   fun buildModule(): ModuleDefinitionData {
-    TODO()
+    FakeExpo.built()
+    return ModuleDefinitionData()
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:73
   fun Name(name: String) {
+    FakeExpo.name(name)
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:108
@@ -35,6 +42,7 @@ open class InternalModuleDefinitionBuilder(
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:122
   inline fun OnDestroy(crossinline body: () -> Unit) {
+    FakeExpo.onDestroy { body() }
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:129

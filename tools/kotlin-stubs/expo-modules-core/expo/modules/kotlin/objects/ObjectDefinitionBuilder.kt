@@ -2,9 +2,11 @@
 
 package expo.modules.kotlin.objects
 
+import com.tovaniradio.fakes.FakeExpo
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.AsyncFunctionComponent
 import expo.modules.kotlin.functions.SyncFunctionComponent
+import expo.modules.kotlin.types.AnyType
 import expo.modules.kotlin.types.TypeConverterProvider
 
 // Every overload of a DSL call up to three arguments is here, so that the compiler picks
@@ -19,7 +21,8 @@ open class ObjectDefinitionBuilder(
     name: String,
     crossinline body: () -> Any?
   ): SyncFunctionComponent {
-    TODO()
+    FakeExpo.function(name, false) { body() }
+    return SyncFunctionComponent()
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt:115
@@ -27,7 +30,8 @@ open class ObjectDefinitionBuilder(
     name: String,
     crossinline body: () -> R
   ): SyncFunctionComponent {
-    TODO()
+    FakeExpo.function(name, false) { body() }
+    return SyncFunctionComponent()
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt:124
@@ -60,7 +64,8 @@ open class ObjectDefinitionBuilder(
     name: String,
     crossinline body: () -> Any?
   ): AsyncFunctionComponent {
-    TODO()
+    FakeExpo.function(name, true) { body() }
+    return object : AsyncFunctionComponent(name, emptyArray<AnyType>()) {}
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt:230
@@ -68,7 +73,8 @@ open class ObjectDefinitionBuilder(
     name: String,
     crossinline body: () -> R
   ): AsyncFunctionComponent {
-    TODO()
+    FakeExpo.function(name, true) { body() }
+    return object : AsyncFunctionComponent(name, emptyArray<AnyType>()) {}
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt:239
@@ -115,27 +121,33 @@ open class ObjectDefinitionBuilder(
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt:438
   fun Events(vararg events: String) {
+    FakeExpo.events(events)
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt:445
   @JvmName("EventsWithArray")
   fun Events(events: Array<String>) {
+    FakeExpo.events(events)
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt:463
   fun OnStartObserving(eventName: String, body: () -> Unit) {
+    FakeExpo.observer(true, eventName, body)
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt:483
   fun OnStartObserving(body: () -> Unit) {
+    FakeExpo.observer(true, null, body)
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt:496
   fun OnStopObserving(eventName: String, body: () -> Unit) {
+    FakeExpo.observer(false, eventName, body)
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt:516
   fun OnStopObserving(body: () -> Unit) {
+    FakeExpo.observer(false, null, body)
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt:538
