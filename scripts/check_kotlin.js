@@ -4,8 +4,8 @@
 // with, against small stubs of expo-modules-core and of the Android classes used
 // (tools/kotlin-stubs/). Also checks the expo-modules-core stubs against node_modules and that
 // every patch touching Kotlin or Java applies to the published package and still parses. Then
-// runs the audio session module on a fake Android (tools/kotlin-fakes/) at several API levels
-// and checks what it defined and sent against its TypeScript side. Exits 1 on any failure.
+// runs each module on a fake Android (tools/kotlin-fakes/) at several API levels and checks
+// what it defined and sent against its TypeScript side. Exits 1 on any failure.
 //
 //   node scripts/check_kotlin.js [--root DIR] [--only stubs,compile,patches,jvm]
 //
@@ -197,9 +197,6 @@ async function patches(root, nodeModules, scratch) {
   return { ok, lines };
 }
 
-// The module run on the fake Android, and the TypeScript that calls it.
-const DEVICE_MODULE = path.join('modules', 'audio-session');
-
 /** The oldest device the app runs on and the one after, the first with focus requests, 33, 34 and the target. */
 function apiLevels(nodeModules) {
   const toml = fs.readFileSync(
@@ -217,6 +214,8 @@ function apiLevels(nodeModules) {
 /** The Android stubs and the fakes (with the checks' Java), built with javac side by side. */
 async function buildFakes(root, scratch) {
   const javaUnder = (dir) => filesUnder(path.join(root, dir), /\.java$/);
+  // The run's own code comes with this script; the fakes, like the stubs, with the checkout.
+  const harness = filesUnder(path.join(__dirname, '..', 'tools', 'kotlin-check', 'jvm'), /\.java$/);
   const stdlib = path.join(root, 'node_modules', 'kotlin-compiler', 'lib', 'kotlin-stdlib.jar');
   const builds = await Promise.all([
     runAsync(
@@ -233,7 +232,7 @@ async function buildFakes(root, scratch) {
         '-d',
         path.join(scratch, 'fakes'),
         ...javaUnder('tools/kotlin-fakes'),
-        ...javaUnder('tools/kotlin-check/jvm'),
+        ...harness,
       ],
       root,
     ),
@@ -247,9 +246,39 @@ async function buildFakes(root, scratch) {
   };
 }
 
+/** Each module folder's Android classes, from its expo-module.config.json, and its TypeScript side. */
+function nativeModules(root) {
+  const dir = path.join(root, 'modules');
+  return fs
+    .readdirSync(dir)
+    .sort()
+    .map((name) => path.join('modules', name))
+    .filter((folder) => fs.existsSync(path.join(root, folder, 'expo-module.config.json')))
+    .map((folder) => ({
+      folder,
+      classes: configClasses(path.join(root, folder, 'expo-module.config.json')),
+      typescript: path.join(folder, 'index.ts'),
+    }));
+}
+
+const describeContract = (contract) =>
+  `module "${contract.name}"; functions ` +
+  contract.functions
+    .map((f) => `${f.name}(): ${f.async ? `Promise<${f.returns}>` : f.returns}`)
+    .join(', ') +
+  '; events ' +
+  contract.events
+    .map((e) => {
+      const keys = Object.entries(e.payload).map(
+        ([key, values]) => `${key}: ${values.join(' | ')}`,
+      );
+      return keys.length > 0 ? `${e.name} {${keys.join('; ')}}` : e.name;
+    })
+    .join(', ');
+
 async function deviceCheck(root, nodeModules, scratch) {
   const start = Date.now();
-  const [moduleClass] = configClasses(path.join(root, DEVICE_MODULE, 'expo-module.config.json'));
+  const modules = nativeModules(root);
   const { levels, target } = apiLevels(nodeModules);
   const stdlib = path.join(nodeModules, 'kotlin-compiler', 'lib', 'kotlin-stdlib.jar');
   const out = path.join(scratch, 'device.json');
@@ -261,14 +290,8 @@ async function deviceCheck(root, nodeModules, scratch) {
       [path.join(scratch, 'fakes'), stdlib].join(path.delimiter),
       'com.tovaniradio.fakes.DeviceCheck',
       ...['--classes', path.join(scratch, 'classes'), '--fakes', path.join(scratch, 'fakes')],
-      ...[
-        '--stubs',
-        path.join(scratch, 'stubs'),
-        '--stdlib',
-        stdlib,
-        '--module',
-        String(moduleClass),
-      ],
+      ...['--stubs', path.join(scratch, 'stubs'), '--stdlib', stdlib],
+      ...['--modules', modules.flatMap((m) => m.classes).join(',')],
       ...['--levels', levels.join(','), '--target', String(target), '--out', out],
     ],
     root,
@@ -277,36 +300,19 @@ async function deviceCheck(root, nodeModules, scratch) {
   lines.push(`jvm: API ${levels.join(', ')} (target ${target}) in ${seconds(start)}`);
   let ok = status === 0;
   if (!fs.existsSync(out)) return { ok: false, lines };
-  const typescript = path.join(DEVICE_MODULE, 'index.ts');
-  const contract = readContract(path.join(root, typescript));
-  const problems = compare(
-    contract,
-    JSON.parse(fs.readFileSync(out, 'utf8')),
-    configClasses(path.join(root, DEVICE_MODULE, 'expo-module.config.json')),
-    moduleClass,
-  );
-  lines.push(
-    `contract: ${typescript} against the module's definition: ${problems.length === 0 ? 'ok' : `${problems.length} FAILED`}`,
-    `  module "${contract.name}" (${moduleClass}); functions ` +
-      contract.functions
-        .map((f) => `${f.name}(): ${f.async ? `Promise<${f.returns}>` : f.returns}`)
-        .join(', ') +
-      '; events ' +
-      contract.events
-        .map(
-          (e) =>
-            `${e.name}${
-              Object.keys(e.payload).length
-                ? ` {${Object.entries(e.payload)
-                    .map(([k, v]) => `${k}: ${v.join(' | ')}`)
-                    .join('; ')}}`
-                : ''
-            }`,
-        )
-        .join(', '),
-    ...problems.map((problem) => `  ${problem}`),
-  );
-  if (problems.length > 0) ok = false;
+  const runs = JSON.parse(fs.readFileSync(out, 'utf8'));
+  for (const { classes, typescript } of modules) {
+    const ran = classes.flatMap((name) => runs[name] ?? []);
+    if (ran.length === 0 || !fs.existsSync(path.join(root, typescript))) continue;
+    const contract = readContract(path.join(root, typescript));
+    const problems = compare(contract, ran);
+    lines.push(
+      `contract: ${typescript} against ${classes.join(', ')}: ${problems.length === 0 ? 'ok' : `${problems.length} FAILED`}`,
+      `  ${describeContract(contract)}`,
+      ...problems.map((problem) => `  ${problem}`),
+    );
+    if (problems.length > 0) ok = false;
+  }
   return { ok, lines };
 }
 

@@ -27,7 +27,7 @@ afterAll(() => {
 function scratchCopy(ownExpo = false): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-kotlin-test-'));
   scratchDirs.push(dir);
-  for (const part of ['modules', 'patches', 'tools/kotlin-stubs']) {
+  for (const part of ['modules', 'patches', 'tools/kotlin-stubs', 'tools/kotlin-fakes']) {
     fs.cpSync(path.join(ROOT, part), path.join(dir, part), { recursive: true });
   }
   const nodeModules = path.join(ROOT, 'node_modules');
@@ -188,5 +188,291 @@ describe('check:kotlin patches fail when they no longer fit', () => {
     const { status, output } = await check(dir, 'patches');
     expect(output).toMatch(expected);
     expect(status).toBe(1);
+  });
+});
+
+const MODULE_DIR = 'modules/audio-session';
+const MODULE_FILE = 'android/src/main/java/com/tovaniradio/audiosession/AudioSessionModule.kt';
+
+/** The output in sections: a line that starts a step or a module's run, and the lines under it. */
+function sections(output: string): string[] {
+  return output.split(/\n(?=\S)/);
+}
+
+// Broken copies of the audio session module that still compile, each one substitution in the
+// real module (or its TypeScript side or its config), each in a module folder of its own beside
+// the real one, all in one run of the check: each must fail the run on the fake Android or the
+// check against the TypeScript side, with a message that names the fault.
+describe('check:kotlin jvm fails on a module that builds and breaks on a phone', () => {
+  const swap = (a: string, b: string) => (t: string) =>
+    t.replace(a, '\u0000').replace(b, a).replace('\u0000', b);
+  type Change = (text: string) => string;
+  const same: Change = (t) => t;
+  const broken: {
+    fault: string;
+    kotlin?: Change;
+    typescript?: Change;
+    config?: Change;
+    expected: RegExp[];
+  }[] = [
+    {
+      fault: 'transient focus asked instead of lasting',
+      kotlin: (t: string) =>
+        t.replace(
+          'Builder(AudioManager.AUDIOFOCUS_GAIN)',
+          'Builder(AudioManager.AUDIOFOCUS_GAIN_TRANSIENT)',
+        ),
+      expected: [
+        /API 26: FAILED\n(  .*\n)*  focus asked with gain 2, not the lasting AUDIOFOCUS_GAIN \(1\)/,
+      ],
+    },
+    {
+      fault: 'usage and content type swapped',
+      kotlin: (t: string) =>
+        t
+          .replace(
+            'setUsage(AudioAttributes.USAGE_MEDIA)',
+            'setUsage(AudioAttributes.CONTENT_TYPE_MUSIC)',
+          )
+          .replace(
+            'setContentType(AudioAttributes.CONTENT_TYPE_MUSIC)',
+            'setContentType(AudioAttributes.USAGE_MEDIA)',
+          ),
+      expected: [
+        /focus asked with usage 2, not USAGE_MEDIA \(1\)/,
+        /content type 1, not CONTENT_TYPE_MUSIC \(2\)/,
+      ],
+    },
+    {
+      fault: 'a focus change mapped to the wrong name',
+      kotlin: swap('-> "lossTransient"', '-> "lossTransientCanDuck"'),
+      expected: [
+        /AUDIOFOCUS_LOSS_TRANSIENT was sent as onFocusChange \{change=lossTransientCanDuck\}, JavaScript expects onFocusChange \{change=lossTransient\}/,
+      ],
+    },
+    {
+      fault: 'the focus request without its version check',
+      kotlin: (t: string) =>
+        t.replace(
+          'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {\n      val request',
+          'if (true) {\n      val request',
+        ),
+      expected: [
+        /API 24: FAILED\n  requestFocus\(\) called what the device does not have.*AudioFocusRequest\$Builder \(API 26\) on an API 24 device/,
+      ],
+    },
+    {
+      fault: 'the three-argument registerReceiver without its version check',
+      kotlin: (t: string) =>
+        t.replace('Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU', 'true'),
+      expected: [
+        /API 25: FAILED\n  startObserving\(onBecomingNoisy\) called what the device does not have.*registerReceiver\(BroadcastReceiver, IntentFilter, int\) \(API 26\) on an API 25 device/,
+      ],
+    },
+    {
+      fault: 'a receiver for an app broadcast without an export flag',
+      kotlin: (t: string) =>
+        t
+          .replace('Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU', 'false')
+          .replace(
+            'val filter = IntentFilter(AudioManager.ACTION_AUDIO_BECOMING_NOISY)',
+            '$&\n    filter.addAction("com.tovaniradio.PAUSE")',
+          ),
+      expected: [
+        /API 34: FAILED\n  startObserving\(onBecomingNoisy\) threw java.lang.SecurityException: One of RECEIVER_EXPORTED or RECEIVER_NOT_EXPORTED/,
+      ],
+    },
+    {
+      fault: 'an event sent that Events() does not declare',
+      kotlin: (t: string) =>
+        t.replace('Events(BECOMING_NOISY, FOCUS_CHANGE)', 'Events(BECOMING_NOISY)'),
+      expected: [
+        /AUDIOFOCUS_LOSS_TRANSIENT on the main thread threw java.lang.IllegalArgumentException: Unsupported event: onFocusChange\., a crash on a phone/,
+        /JavaScript listens for "onFocusChange", Kotlin's Events\(\) declares onBecomingNoisy/,
+      ],
+    },
+    {
+      fault: 'the focus listener on the calling thread’s looper',
+      kotlin: (t: string) =>
+        t.replace('Handler(Looper.getMainLooper())', 'Handler(Looper.myLooper()!!)'),
+      expected: [
+        /API 26: FAILED\n  the focus listener runs on the mqt_js looper, not the main one/,
+      ],
+    },
+    {
+      fault: 'focus abandoned with a new request object',
+      kotlin: (t: string) =>
+        t.replace(
+          'focusRequest?.let { manager.abandonAudioFocusRequest(it) }',
+          'manager.abandonAudioFocusRequest(buildFocusRequest())',
+        ),
+      expected: [
+        /API 26: FAILED\n  abandonFocus did not give focus back/,
+        /destroying the module kept the audio focus/,
+      ],
+    },
+    {
+      fault: 'OnStopObserving on the wrong event',
+      kotlin: (t: string) =>
+        t.replace('OnStopObserving(BECOMING_NOISY)', 'OnStopObserving(FOCUS_CHANGE)'),
+      expected: [
+        /removing the last onFocusChange listener unregistered the unplug receiver/,
+        /after the last onBecomingNoisy listener went, 1 receiver\(s\) are still registered/,
+      ],
+    },
+    {
+      fault: 'requestFocus declared AsyncFunction',
+      kotlin: (t: string) => t.replace('Function("requestFocus")', 'AsyncFunction("requestFocus")'),
+      expected: [/requestFocus: JavaScript declares it sync, Kotlin defines it with AsyncFunction/],
+    },
+    {
+      fault: 'requestFocus returning text',
+      kotlin: (t: string) =>
+        t.replace('      requestFocus()\n', '      if (requestFocus()) "granted" else "denied"\n'),
+      expected: [
+        /requestFocus when focus is granted returned "granted" \(text\), JavaScript needs true/,
+        /requestFocus: JavaScript expects boolean, Kotlin returned string/,
+      ],
+    },
+    {
+      fault: 'a refusal answered as granted',
+      kotlin: (t: string) =>
+        t.replace(
+          'result == AudioManager.AUDIOFOCUS_REQUEST_GRANTED',
+          'result != AudioManager.AUDIOFOCUS_REQUEST_DELAYED',
+        ),
+      expected: [/requestFocus when focus is refused returned true, JavaScript needs false/],
+    },
+    {
+      fault: 'destroy that keeps focus',
+      kotlin: (t: string) =>
+        t.replace('      unregister()\n      abandonFocus()\n', '      unregister()\n'),
+      expected: [/destroying the module kept the audio focus/],
+    },
+    {
+      fault: 'the module name differing',
+      kotlin: (t: string) => t.replace('Name("AudioSession")', 'Name("AudioSessionModule")'),
+      expected: [
+        /JavaScript asks for the module "AudioSession", Kotlin's Name\(\) is "AudioSessionModule"/,
+      ],
+    },
+    {
+      fault: 'a function name differing',
+      kotlin: (t: string) => t.replace('Function("abandonFocus")', 'Function("abandonAudioFocus")'),
+      expected: [
+        /JavaScript calls abandonFocus, the module defines no such function \(it has \[requestFocus, abandonAudioFocus\]\)/,
+        /JavaScript declares abandonFocus\(\), Kotlin defines requestFocus, abandonAudioFocus/,
+      ],
+    },
+    {
+      fault: 'an event name differing',
+      kotlin: (t: string) =>
+        t.replace('FOCUS_CHANGE = "onFocusChange"', 'FOCUS_CHANGE = "onAudioFocusChange"'),
+      expected: [
+        /JavaScript listens for "onFocusChange", Kotlin's Events\(\) declares onBecomingNoisy, onAudioFocusChange/,
+      ],
+    },
+    {
+      fault: 'the payload key differing',
+      kotlin: (t: string) => t.replace('mapOf("change" to name)', 'mapOf("focusChange" to name)'),
+      expected: [/"onFocusChange" carried \{focusChange\}, JavaScript reads \{change\}/],
+    },
+    {
+      fault: 'a value name differing',
+      kotlin: (t: string) => t.replace('-> "lossTransientCanDuck"', '-> "duck"'),
+      expected: [
+        /"onFocusChange" carried change "duck", JavaScript knows "gain", "loss", "lossTransient", "lossTransientCanDuck"/,
+      ],
+    },
+    {
+      fault: 'the TypeScript asking for another module name',
+      typescript: (t: string) =>
+        t.replace("<AudioSessionModule>('AudioSession')", "<AudioSessionModule>('Audio')"),
+      expected: [/JavaScript asks for the module "Audio", Kotlin's Name\(\) is "AudioSession"/],
+    },
+    {
+      fault: 'expo-module.config.json naming another class',
+      config: (t: string) =>
+        t.replace('audiosession.AudioSessionModule', 'audiosession.AudioSession'),
+      expected: [
+        /expo-module\.config\.json names com\.tovaniradio\.broken\d+\.AudioSession: no such class/,
+      ],
+    },
+    {
+      fault: 'a platform member the fakes do not do (reported as theirs, not the module’s)',
+      kotlin: (t: string) =>
+        t.replace(
+          'val request = focusRequest ?: buildFocusRequest().also { focusRequest = it }',
+          'val request = AudioFocusRequest.Builder(focusRequest ?: buildFocusRequest().also { focusRequest = it }).build()',
+        ),
+      expected: [
+        /requestFocus\(\) used what the fakes do not do yet, not a fault of the module: missing from the fakes: AudioFocusRequest.Builder\(AudioFocusRequest\)/,
+      ],
+    },
+  ];
+
+  let output = '';
+  let status = 0;
+  beforeAll(async () => {
+    const dir = scratchCopy();
+    broken.forEach((copy, i) => {
+      const name = `broken${String(i).padStart(2, '0')}`;
+      const folder = path.join(dir, 'modules', name);
+      const kotlin = path.join(folder, MODULE_FILE.replace('audiosession', name));
+      fs.mkdirSync(path.dirname(kotlin), { recursive: true });
+      const read = (file: string) => fs.readFileSync(path.join(ROOT, MODULE_DIR, file), 'utf8');
+      const changed = (change: Change | undefined, text: string) => {
+        const after = (change ?? same)(text);
+        if (change && after === text) throw new Error(`${copy.fault}: the case changes nothing`);
+        return after.replaceAll('com.tovaniradio.audiosession', `com.tovaniradio.${name}`);
+      };
+      fs.writeFileSync(kotlin, changed(copy.kotlin, read(MODULE_FILE)));
+      fs.writeFileSync(path.join(folder, 'index.ts'), changed(copy.typescript, read('index.ts')));
+      fs.writeFileSync(
+        path.join(folder, 'expo-module.config.json'),
+        changed(copy.config, read('expo-module.config.json')),
+      );
+    });
+    ({ status, output } = await check(dir, 'jvm'));
+  });
+
+  it.each(broken.map((copy, i) => ({ ...copy, i })))('$fault', ({ i, expected }) => {
+    const name = String(i).padStart(2, '0');
+    const mine = sections(output)
+      .filter(
+        (s) => s.includes(`com.tovaniradio.broken${name}.`) || s.includes(`modules/broken${name}/`),
+      )
+      .join('\n');
+    expect(mine).toContain('FAILED');
+    for (const message of expected) expect(mine).toMatch(message);
+  });
+
+  it('passes the module as it is in the same run, and says what it ran', () => {
+    const real = sections(output).filter(
+      (s) => s.includes('audiosession.') || s.includes(`${MODULE_DIR}/`),
+    );
+    for (const level of [24, 25, 26, 33, 34, 36]) {
+      expect(real).toContain(
+        `jvm: com.tovaniradio.audiosession.AudioSessionModule on API ${level}: ok`,
+      );
+    }
+    expect(real).toContainEqual(
+      expect.stringMatching(/^contract: modules\/audio-session\/index\.ts against .*: ok/),
+    );
+    expect(output).toContain('jvm: the fakes against the compile stubs: same signatures');
+    expect(output).toMatch(/compile: \d+ file\(s\) .*: ok/);
+    expect(status).toBe(1);
+  });
+
+  it('fails on a fake that no longer matches its stub', async () => {
+    const dir = scratchCopy();
+    edit(dir, 'tools/kotlin-fakes/android/android/media/AudioManager.java', (t) =>
+      t.replace('STREAM_MUSIC = 3', 'STREAM_MUSIC = 4'),
+    );
+    const run = await check(dir, 'jvm');
+    expect(run.output).toMatch(
+      /the fakes against the compile stubs: 2 FAILED\n  android\.media\.AudioManager: missing from the fakes: public static final int android\.media\.AudioManager\.STREAM_MUSIC = 3\n  android\.media\.AudioManager: not in the stubs: .*STREAM_MUSIC = 4/,
+    );
+    expect(run.status).toBe(1);
   });
 });

@@ -66,11 +66,8 @@ function readContract(file) {
 }
 
 /** Where the two sides disagree, each as a sentence; `runs` is DeviceCheck's output, one per API level. */
-function compare(contract, runs, configClasses, moduleClass) {
+function compare(contract, runs) {
   const problems = new Set();
-  if (!configClasses.includes(moduleClass)) {
-    problems.add(`expo-module.config.json names ${configClasses.join(', ')}, not ${moduleClass}`);
-  }
   for (const run of runs) {
     if (run.name === undefined) continue;
     if (run.name !== contract.name) {

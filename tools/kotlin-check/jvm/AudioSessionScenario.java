@@ -50,10 +50,14 @@ public final class AudioSessionScenario {
     audio = context.audioManager;
     FakeExpo.reactContext = context;
     try {
-      Object module =
-          Class.forName(moduleClass, true, AudioSessionScenario.class.getClassLoader())
-              .getDeclaredConstructor()
-              .newInstance();
+      Class<?> type;
+      try {
+        type = Class.forName(moduleClass, true, AudioSessionScenario.class.getClassLoader());
+      } catch (ClassNotFoundException e) {
+        failures.add("expo-module.config.json names " + moduleClass + ": no such class among the compiled modules");
+        return json(sdk);
+      }
+      Object module = type.getDeclaredConstructor().newInstance();
       on(js, "definition()", () -> module.getClass().getMethod("definition").invoke(module));
       focus();
       noisy();
@@ -122,13 +126,17 @@ public final class AudioSessionScenario {
     expect(sent.size() == 1 && sent.get(0).name.equals(NOISY_EVENT),
         "ACTION_AUDIO_BECOMING_NOISY was sent as " + describe(sent) + ", JavaScript expects " + NOISY_EVENT);
 
-    // JavaScript's focus listener comes and goes while the unplug listener stays.
+    // JavaScript's unplug listener goes while its focus listener stays, and the other way round.
+    observe(true, FOCUS_EVENT);
+    observe(false, NOISY_EVENT);
+    expect(context.registrations.isEmpty(), "after the last " + NOISY_EVENT + " listener went, "
+        + context.registrations.size() + " receiver(s) are still registered");
+    observe(false, FOCUS_EVENT);
+    observe(true, NOISY_EVENT);
     observe(true, FOCUS_EVENT);
     observe(false, FOCUS_EVENT);
     expect(registeredForNoisy(), "removing the last " + FOCUS_EVENT + " listener unregistered the unplug receiver");
     observe(false, NOISY_EVENT);
-    expect(context.registrations.isEmpty(), "after the last " + NOISY_EVENT + " listener went, "
-        + context.registrations.size() + " receiver(s) are still registered");
   }
 
   private static void destroy() throws Exception {

@@ -1,9 +1,9 @@
-// Runs the app's module on the fake Android (tools/kotlin-fakes/) at each API level, each level
-// in a class loader of its own, after checking that the fakes declare what the compile stubs
+// Runs the app's modules on the fake Android (tools/kotlin-fakes/) at each API level, each
+// module and level in a class loader of its own, after checking that the fakes declare what the compile stubs
 // declare. Prints what it checked and writes what the module defined and sent, for the check
 // against the JavaScript side.
 //
-//   java DeviceCheck --classes DIR --fakes DIR --stubs DIR --stdlib JAR --module CLASS
+//   java DeviceCheck --classes DIR --fakes DIR --stubs DIR --stdlib JAR --modules CLASS,...
 //        --levels 24,25,... --target 36 --out FILE
 package com.tovaniradio.fakes;
 
@@ -43,25 +43,38 @@ public final class DeviceCheck {
       fakes.toUri().toURL(),
       new File(args.get("stdlib")).toURI().toURL(),
     };
-    StringBuilder json = new StringBuilder("[");
-    for (String level : args.get("levels").split(",")) {
-      try (URLClassLoader loader = new URLClassLoader(urls, ClassLoader.getPlatformClassLoader())) {
-        Class<?> scenario = loader.loadClass("com.tovaniradio.fakes.AudioSessionScenario");
-        Object result =
-            scenario
-                .getMethod("run", String.class, int.class, int.class)
-                .invoke(null, args.get("module"), Integer.parseInt(level), Integer.parseInt(args.get("target")));
-        @SuppressWarnings("unchecked")
-        List<String> failures = (List<String>) scenario.getField("failures").get(null);
-        System.out.println(
-            "jvm: " + args.get("module") + " on API " + level + ": " + (failures.isEmpty() ? "ok" : "FAILED"));
-        for (String failure : failures) System.out.println("  " + failure);
-        ok &= failures.isEmpty();
-        if (json.length() > 1) json.append(',');
-        json.append(result);
+    // A module's run on the device is the scenario named after its class: FooModule, FooScenario.
+    StringBuilder json = new StringBuilder("{");
+    for (String module : args.get("modules").split(",")) {
+      String simple = module.substring(module.lastIndexOf('.') + 1).replaceFirst("Module$", "");
+      String scenarioClass = "com.tovaniradio.fakes." + simple + "Scenario";
+      StringBuilder runs = new StringBuilder("[");
+      for (String level : args.get("levels").split(",")) {
+        try (URLClassLoader loader = new URLClassLoader(urls, ClassLoader.getPlatformClassLoader())) {
+          Class<?> scenario;
+          try {
+            scenario = loader.loadClass(scenarioClass);
+          } catch (ClassNotFoundException e) {
+            System.out.println("jvm: " + module + ": not run, no " + scenarioClass + " in tools/kotlin-check/jvm/");
+            break;
+          }
+          Object result =
+              scenario
+                  .getMethod("run", String.class, int.class, int.class)
+                  .invoke(null, module, Integer.parseInt(level), Integer.parseInt(args.get("target")));
+          @SuppressWarnings("unchecked")
+          List<String> failures = (List<String>) scenario.getField("failures").get(null);
+          System.out.println("jvm: " + module + " on API " + level + ": " + (failures.isEmpty() ? "ok" : "FAILED"));
+          for (String failure : failures) System.out.println("  " + failure);
+          ok &= failures.isEmpty();
+          if (runs.length() > 1) runs.append(',');
+          runs.append(result);
+        }
       }
+      if (json.length() > 1) json.append(',');
+      json.append('"').append(module).append("\":").append(runs).append(']');
     }
-    Files.writeString(Path.of(args.get("out")), json.append(']').toString());
+    Files.writeString(Path.of(args.get("out")), json.append('}').toString());
     System.exit(ok ? 0 : 1);
   }
 
