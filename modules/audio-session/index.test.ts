@@ -1,0 +1,84 @@
+// The JavaScript side of the native audio session module, with a stand-in for the module: what
+// it asks for, by which name, and what it passes on.
+type Listener = (event?: { change: string }) => void;
+
+function standIn(answer: boolean) {
+  const listeners = new Map<string, Set<Listener>>();
+  return {
+    requestFocus: jest.fn(() => answer),
+    abandonFocus: jest.fn(),
+    addListener: jest.fn((event: string, listener: Listener) => {
+      if (!listeners.has(event)) listeners.set(event, new Set());
+      listeners.get(event)!.add(listener);
+      return { remove: () => listeners.get(event)!.delete(listener) };
+    }),
+    emit(event: string, payload?: { change: string }) {
+      listeners.get(event)?.forEach((listener) => listener(payload));
+    },
+  };
+}
+
+/** The module's functions loaded against `native`, found only under the name AudioSession. */
+function load(native: ReturnType<typeof standIn> | null) {
+  const requireOptionalNativeModule = jest.fn((name: string) =>
+    name === 'AudioSession' ? native : null,
+  );
+  jest.doMock('expo', () => ({ NativeModule: class {}, requireOptionalNativeModule }));
+  let session!: typeof import('./index');
+  jest.isolateModules(() => {
+    session = jest.requireActual<typeof import('./index')>('./index');
+  });
+  return { session, requireOptionalNativeModule };
+}
+
+afterEach(() => jest.dontMock('expo'));
+
+describe('the audio session on Android', () => {
+  it.each([
+    ['granted', true],
+    ['refused', false],
+  ])('passes on the system’s answer when focus is %s', (_answer, granted) => {
+    const native = standIn(granted);
+    const { session, requireOptionalNativeModule } = load(native);
+    expect(session.requestAudioFocus()).toBe(granted);
+    expect(native.requestFocus).toHaveBeenCalledTimes(1);
+    expect(requireOptionalNativeModule).toHaveBeenCalledWith('AudioSession');
+  });
+
+  it('gives focus back through the module', () => {
+    const native = standIn(true);
+    load(native).session.abandonAudioFocus();
+    expect(native.abandonFocus).toHaveBeenCalledTimes(1);
+  });
+
+  it('hears focus changes on the focus event only, and stops when removed', () => {
+    const native = standIn(true);
+    const heard: string[] = [];
+    const subscription = load(native).session.addAudioFocusListener((change) => heard.push(change));
+    native.emit('onBecomingNoisy');
+    native.emit('onFocusChange', { change: 'lossTransient' });
+    subscription.remove();
+    native.emit('onFocusChange', { change: 'gain' });
+    expect(heard).toEqual(['lossTransient']);
+  });
+
+  it('hears the headphones being pulled on the unplug event only', () => {
+    const native = standIn(true);
+    const unplugged = jest.fn();
+    load(native).session.addBecomingNoisyListener(unplugged);
+    native.emit('onFocusChange', { change: 'loss' });
+    expect(unplugged).not.toHaveBeenCalled();
+    native.emit('onBecomingNoisy');
+    expect(unplugged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the audio session without the native module (the web)', () => {
+  it('grants focus and reports nothing', () => {
+    const { session } = load(null);
+    expect(session.requestAudioFocus()).toBe(true);
+    expect(() => session.abandonAudioFocus()).not.toThrow();
+    expect(() => session.addAudioFocusListener(jest.fn()).remove()).not.toThrow();
+    expect(() => session.addBecomingNoisyListener(jest.fn()).remove()).not.toThrow();
+  });
+});
