@@ -331,10 +331,11 @@ async function main() {
 
   if (only.includes('stubs')) {
     const stubsDir = path.join(root, 'tools', 'kotlin-stubs', 'expo-modules-core');
-    const { checked, problems } = checkStubs(stubsDir, nodeModules);
+    const { checked, problems, leftOut } = checkStubs(stubsDir, nodeModules);
     const version = packageVersion(nodeModules, 'expo-modules-core');
     console.log(
-      `stubs: ${checked.length} declarations against expo-modules-core ${version} in node_modules: ` +
+      `stubs: ${checked.length} declarations against expo-modules-core ${version} in node_modules, ` +
+        `with every other overload of their names (${leftOut.length} left out by name): ` +
         `${problems.length === 0 ? 'ok' : `${problems.length} FAILED`}`,
     );
     for (const problem of problems) console.log(`  ${problem}`);

@@ -145,6 +145,22 @@ describe('check:kotlin stubs fail when node_modules no longer has what they copy
       expected: /Promise\.kt:9 no longer declares interface Promise/,
     },
     {
+      fault: 'an overload appended to a stubbed class',
+      file: `node_modules/${EXPO}/objects/ObjectDefinitionBuilder.kt`,
+      change: (t: string) =>
+        t.replace(
+          /(open class ObjectDefinitionBuilder[\s\S]*?\n)}\n/,
+          '$1  fun Events(first: String, vararg rest: String) {\n  }\n}\n',
+        ),
+      expected: /ObjectDefinitionBuilder\.kt:\d+ declares another fun Events, not in the stub/,
+    },
+    {
+      fault: 'an overload appended at the end of a stubbed file, as an extension',
+      file: `node_modules/${EXPO}/modules/Module.kt`,
+      change: (t: string) => `${t}\nfun Module.sendEvent(name: String, body: List<Any?>) {\n}\n`,
+      expected: /Module\.kt:\d+ declares another fun sendEvent, not in the stub/,
+    },
+    {
       fault: 'a stub declaration without a marker',
       file: 'tools/kotlin-stubs/expo-modules-core/expo/modules/kotlin/AppContext.kt',
       change: (t: string) => `${t}\nval extra = 1\n`,

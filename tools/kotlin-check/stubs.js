@@ -68,6 +68,24 @@ function headerAt(lines, start) {
 
 const squeeze = (text) => text.replace(/\s+/g, '');
 
+// A note in a stub that a declaration of a stubbed name is not copied, and why.
+const LEAVES_OUT = /^\s*\/\/\s*leaves out\s+(\S+):(\d+)\b/;
+
+/** The number of braces open at the start of each line (strings and comments skipped). */
+function braceDepths(lines) {
+  const depths = [];
+  let depth = 0;
+  for (const line of lines) {
+    depths.push(depth);
+    const code = line.replace(/"(\\.|[^"\\])*"/g, '""').replace(/\/\/.*$/, '');
+    for (const c of code) {
+      if (c === '{') depth++;
+      if (c === '}') depth--;
+    }
+  }
+  return depths;
+}
+
 /** An enum's entries, from the `{` on its header's last line to the first `;` or `}`. */
 function entriesAfter(lines, end) {
   const rest = lines
@@ -90,6 +108,9 @@ function nameOf(header) {
   return match ? `${match[1]} ${match[3]}` : flat;
 }
 
+/** A function's name without its receiver: an extension overloads the member too. */
+const overloadName = (name) => name.replace(/^fun ([\w]+\.)+/, 'fun ');
+
 function packageOf(lines) {
   const line = lines.find((l) => /^\s*package\s+/.test(l));
   return line ? line.trim().replace(/^package\s+/, '') : '';
@@ -103,6 +124,7 @@ function checkStubs(stubsDir, nodeModules) {
   const problems = [];
   const checked = [];
   const sources = new Map();
+  const leftOutAll = new Set();
   const readSource = (ref) => {
     if (!sources.has(ref)) {
       const file = path.join(nodeModules, ref);
@@ -119,7 +141,24 @@ function checkStubs(stubsDir, nodeModules) {
     // Lines inside a marked header (a constructor's properties) are part of that declaration.
     const covered = new Set();
 
+    // source file -> stubbed `kind name` -> its brace depth there; the source lines marked or left out.
+    const stubbedNames = new Map();
+    const markedLines = new Map();
+    const leftOut = new Map();
+    const note = (map, ref, value) => map.set(ref, [...(map.get(ref) ?? []), value]);
     lines.forEach((line, i) => {
+      const left = line.match(LEAVES_OUT);
+      if (left) {
+        const [, ref, lineText] = left;
+        const source = readSource(ref);
+        const j = Number(lineText) - 1;
+        if (source && !(j < source.length && DECLARATION.test(source[j]))) {
+          problems.push(`${where(i)}: ${ref}:${lineText} left out, but that line declares nothing`);
+        }
+        note(leftOut, ref, Number(lineText));
+        leftOutAll.add(`${ref}:${lineText}`);
+        return;
+      }
       const marker = line.match(MARKER);
       if (!marker) return;
       const [, kind, ref, lineText] = marker;
@@ -147,6 +186,11 @@ function checkStubs(stubsDir, nodeModules) {
       const startsHere = (j) => DECLARATION.test(source[j]) || ANNOTATION_LINE.test(source[j]);
       const matchesAt = (j) => startsHere(j) && same(headerAt(source, j).text, stub.text);
       if (sourceLine < source.length && matchesAt(sourceLine)) {
+        // The declaration's lines, from its annotations on.
+        for (let j = sourceLine; j <= headerAt(source, sourceLine).end; j++)
+          note(markedLines, ref, j + 1);
+        if (!stubbedNames.has(ref)) stubbedNames.set(ref, new Map());
+        stubbedNames.get(ref).set(overloadName(nameOf(stub.text)), braceDepths(source)[sourceLine]);
         // A copied enum copies its entries too.
         if (kind === 'copies' && /\benum\s+class\b/.test(stub.text)) {
           const stubEntries = entriesAfter(lines, stub.end);
@@ -168,6 +212,31 @@ function checkStubs(stubsDir, nodeModules) {
       );
     });
 
+    // Every overload of a stubbed name is in the stub or left out by name: an overload the
+    // library adds could take the app's call, and the compile here would not know.
+    for (const [ref, names] of stubbedNames) {
+      const source = readSource(ref);
+      if (!source) continue;
+      const depths = braceDepths(source);
+      const covered = new Set([...(markedLines.get(ref) ?? []), ...(leftOut.get(ref) ?? [])]);
+      source.forEach((line, j) => {
+        if (!DECLARATION.test(line) || /\bprivate\b/.test(line) || covered.has(j + 1)) return;
+        const name = overloadName(nameOf(headerAt(source, j).text));
+        // A function of that name anywhere outside a body (an extension at the end of the file
+        // too); a property or class of that name at the stub's own depth.
+        const depth = names.get(name);
+        const same = name.startsWith('fun ')
+          ? depth !== undefined && depths[j] <= 1
+          : depth === depths[j];
+        if (same) {
+          problems.push(
+            `${path.relative(path.dirname(stubsDir), file)}: ${ref}:${j + 1} declares another ${name}, ` +
+              `not in the stub: copy it, or add "// leaves out ${ref}:${j + 1}" with the reason`,
+          );
+        }
+      });
+    }
+
     // Every declaration has a marker right above it (above its annotations, if any).
     lines.forEach((line, i) => {
       if (!DECLARATION.test(line) || covered.has(i)) return;
@@ -178,7 +247,7 @@ function checkStubs(stubsDir, nodeModules) {
       }
     });
   }
-  return { checked, problems };
+  return { checked, problems, leftOut: [...leftOutAll] };
 }
 
 module.exports = { checkStubs, headerAt };

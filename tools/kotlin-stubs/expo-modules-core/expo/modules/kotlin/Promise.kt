@@ -31,4 +31,7 @@ interface Promise {
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/Promise.kt:28
   fun reject(code: String?, message: String?, cause: Throwable?)
+
+  // Takes a CodedException, which the app's modules do not throw.
+  // leaves out expo-modules-core/android/src/main/java/expo/modules/kotlin/Promise.kt:30
 }

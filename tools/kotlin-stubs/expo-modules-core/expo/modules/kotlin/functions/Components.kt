@@ -26,6 +26,9 @@ abstract class BaseAsyncFunctionComponent(
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/functions/BaseAsyncFunctionComponent.kt:23
   fun runOnQueue(queue: Queues) = apply {
   }
+
+  // Takes a CoroutineScope: the app's modules do not run on coroutines.
+  // leaves out expo-modules-core/android/src/main/java/expo/modules/kotlin/functions/BaseAsyncFunctionComponent.kt:27
 }
 
 // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/functions/AsyncFunctionComponent.kt:19

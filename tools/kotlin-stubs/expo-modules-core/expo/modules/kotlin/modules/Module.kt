@@ -24,6 +24,10 @@ abstract class Module : AppContextProvider {
     FakeExpo.sendEvent(name, body)
   }
 
+  // Take an Enumerable enum for the name; the app's modules name events with strings.
+  // leaves out expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/Module.kt:54
+  // leaves out expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/Module.kt:58
+
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/Module.kt:62
   open fun converters(): TypeConverterProvider? = null
 
