@@ -256,7 +256,7 @@ describe('the playing flag', () => {
     expect(media.release).not.toHaveBeenCalled();
   });
 
-  it('follows a pause and a resume the media player makes by itself (audio focus)', async () => {
+  it('follows a pause and a play the media player makes by itself (a headset key)', async () => {
     const player = createAudioStreamPlayer();
     load(player);
     const media = lastMedia();
@@ -303,25 +303,6 @@ describe('the playing flag', () => {
     media.emit({ playbackState: 'ready' });
     await settle();
     expect(seen.at(-1)?.playing).toBe(true);
-  });
-
-  it('keeps a paused stream paused when the media player starts again by itself', async () => {
-    const player = createAudioStreamPlayer();
-    load(player);
-    const media = lastMedia();
-    player.play();
-    media.emit({ playbackState: 'ready' });
-    player.pause();
-    const seen = record(player);
-    await settle();
-
-    // Android plays a player again when the app returns from the background.
-    media.playing = true;
-    media.emit({ playbackState: 'ready' });
-    await settle();
-
-    expect(media.pause).toHaveBeenCalledTimes(2);
-    expect(seen).toEqual([{ playing: false, processingState: 'ready' }]);
   });
 
   it('ends while paused as completed, and a later play opens it again', async () => {
@@ -607,14 +588,14 @@ describe('the live point', () => {
   });
 
   it.each([
-    ['a short call', 2_000, 1],
-    ['a long call', 60_000, 2],
-  ])('applies to the resume after an interruption: %s', async (_name, callMs, mediaCount) => {
+    ['2 s', 2_000, 1],
+    ['6 s', 6_000, 2],
+  ])('applies to a headset key’s play %s after its pause', async (_name, pauseMs, mediaCount) => {
     const { player, media, seen } = await playingStream();
-    // Audio focus lost for a while: the media player pauses itself, later plays itself.
+    // The media session pauses and plays the media player itself.
     media.playing = false;
     media.emit({ playbackState: 'ready' });
-    await wait(callMs);
+    await wait(pauseMs);
     media.playing = true;
     media.emit({ playbackState: 'ready' });
     await settle();
@@ -662,14 +643,6 @@ describe('a paused stream', () => {
     media.emit({ playbackState: 'ready' });
     await wait(10_000);
     expect(media.release).toHaveBeenCalled();
-  });
-
-  it('keeps a stream paused by an interruption open: only it hears of the focus coming back', async () => {
-    const { media } = await playingStream();
-    media.playing = false;
-    media.emit({ playbackState: 'ready' });
-    await wait(60_000);
-    expect(media.release).not.toHaveBeenCalled();
   });
 
   it('is closed at once when the app goes to the background, where timers stand still', async () => {
@@ -1255,6 +1228,37 @@ describe('audio focus', () => {
     await fall();
     expect(focus.request).toHaveBeenCalledTimes(1);
     expect(focus.abandon).toHaveBeenCalledTimes(1);
+  });
+
+  // On Android the media player's media session takes the headset and Bluetooth keys and
+  // pauses or plays the media player itself; the browser's media keys do so to the element.
+  it('takes a key’s pause as the listener’s: focus given back, connection closed 10 s later', async () => {
+    const { media, seen } = await playingWithFocus();
+    media.playing = false;
+    media.emit({ playbackState: 'ready' });
+    await settle();
+    expect(seen).toEqual([{ playing: false, processingState: 'ready' }]);
+    expect(focus.abandon).toHaveBeenCalledTimes(1);
+    await wait(9_999);
+    expect(media.release).not.toHaveBeenCalled();
+    await wait(1);
+    expect(media.release).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['granted: it plays on', true, true],
+    ['refused (a call): the media player is paused again', false, false],
+  ])('asks for focus on a key’s play after a pause, %s', async (_name, grants, plays) => {
+    const { player, media, seen } = await playingWithFocus();
+    player.pause();
+    await settle();
+    focus.grants = grants;
+    media.playing = true;
+    media.emit({ playbackState: 'ready' });
+    await settle();
+    expect(focus.request).toHaveBeenCalledTimes(2);
+    expect(media.playing).toBe(plays);
+    expect(seen.map((state) => state.playing)).toEqual(plays ? [false, true] : [false]);
   });
 
   it.each<[string, (player: AudioStreamPlayer) => void]>([

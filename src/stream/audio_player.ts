@@ -41,8 +41,6 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   private volume = 1;
   /** The playing flag: playback is wanted, also while loading, buffering or reconnecting. */
   private playing = false;
-  /** The media player paused by itself (audio focus), so it may resume by itself too. */
-  private mayResumeItself = false;
   /** When the open media player stopped playing (or loaded without playing); null while playing. */
   private stoppedAt: number | null = null;
   private processingState: ProcessingState = 'idle';
@@ -107,7 +105,6 @@ class LiveStreamPlayer implements AudioStreamPlayer {
     // Refused (a call in progress): nothing is opened and the flag stays down.
     if (!this.focus.request()) return;
     this.playing = true;
-    this.mayResumeItself = false;
     this.startPlaying();
     this.changed();
   }
@@ -115,7 +112,6 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   pause(): void {
     if (this.released) return;
     this.focus.letGo();
-    this.mayResumeItself = false;
     const wasReconnecting = this.reconnecting;
     this.stopReconnecting();
     if (wasReconnecting && !this.mediaReady) {
@@ -137,7 +133,6 @@ class LiveStreamPlayer implements AudioStreamPlayer {
     if (this.released) return;
     this.focus.letGo();
     this.playing = false;
-    this.mayResumeItself = false;
     this.stopReconnecting();
     this.settleLoads(new Error('Loading interrupted by stop'));
     this.close();
@@ -313,28 +308,24 @@ class LiveStreamPlayer implements AudioStreamPlayer {
     this.episode.end();
   }
 
-  // The flag is ours: the media player's own stays false while buffering. It follows
-  // the media player only where that one paused or resumed by itself.
+  // The flag is ours: the media player's own stays false while buffering. A pause or a play
+  // the media player makes by itself is the listener's, by a headset or Bluetooth key: on
+  // Android expo-audio gives every player a media session, which takes those keys and plays or
+  // pauses the player directly, and the browser's media keys do the same to the element. So a
+  // pause gives the focus back and starts the release timer, and a play asks for the focus
+  // first, as the buttons do. (expo-audio's own pause on the way to the background is followed
+  // by the controller's, and the paused stream is closed there, so its resume on the way back
+  // finds nothing to play.)
   private onPlayingReported(media: StreamMedia, reported: boolean): void {
     if (media !== this.media || !this.mediaReady) return;
     if (reported && !this.playing) {
-      if (this.mayResumeItself && media.isPlaying()) {
-        this.mayResumeItself = false;
-        this.playing = true;
-        this.startPlaying();
-        this.changed();
-      } else if (!this.mayResumeItself) {
-        // Android resumes a player paused on going to the background when the app comes
-        // back; a paused stream stays paused until the listener presses play.
-        media.pause();
-      }
+      // A report from before the last pause.
+      if (!media.isPlaying()) return;
+      this.play();
+      // Refused (a call in progress): the key's play is undone.
+      if (!this.playing) media.pause();
     } else if (!reported && this.playing && !media.isPlaying()) {
-      this.playing = false;
-      this.mayResumeItself = true;
-      // Kept open: it may resume by itself (expo-audio's own pause in the background).
-      this.stopStallCheck();
-      this.stoppedAt = Date.now();
-      this.changed();
+      this.pause();
     }
   }
 
@@ -362,7 +353,7 @@ class LiveStreamPlayer implements AudioStreamPlayer {
    * closed, and a load still under way is given up, so its caller hears of it now.
    */
   private closeInBackground(): void {
-    if (this.playing || this.mayResumeItself || this.media === null) return;
+    if (this.playing || this.media === null) return;
     this.settleLoads(new Error('Loading given up in the background'));
     this.close();
     this.processingState = 'idle';
