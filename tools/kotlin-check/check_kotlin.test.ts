@@ -152,13 +152,13 @@ describe('check:kotlin stubs fail when node_modules no longer has what they copy
           /(open class ObjectDefinitionBuilder[\s\S]*?\n)}\n/,
           '$1  fun Events(first: String, vararg rest: String) {\n  }\n}\n',
         ),
-      expected: /ObjectDefinitionBuilder\.kt:\d+ declares another fun Events, not in the stub/,
+      expected: /ObjectDefinitionBuilder\.kt:\d+ declares another fun Events, not in the stubs/,
     },
     {
       fault: 'an overload appended at the end of a stubbed file, as an extension',
       file: `node_modules/${EXPO}/modules/Module.kt`,
       change: (t: string) => `${t}\nfun Module.sendEvent(name: String, body: List<Any?>) {\n}\n`,
-      expected: /Module\.kt:\d+ declares another fun sendEvent, not in the stub/,
+      expected: /Module\.kt:\d+ declares another fun sendEvent, not in the stubs/,
     },
     {
       fault: 'a stub declaration without a marker',

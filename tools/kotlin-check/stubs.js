@@ -124,7 +124,18 @@ function checkStubs(stubsDir, nodeModules) {
   const problems = [];
   const checked = [];
   const sources = new Map();
-  const leftOutAll = new Set();
+  // Per source file: the stubbed `kind name`s with their brace depth there, and its lines that
+  // are copied, named or left out by a stub.
+  const stubbedNames = new Map();
+  const coveredLines = new Map();
+  const leftOut = [];
+  const cover = (ref, line) =>
+    coveredLines.set(ref, (coveredLines.get(ref) ?? new Set()).add(line));
+  const depthsOf = new Map();
+  const depths = (ref) => {
+    if (!depthsOf.has(ref)) depthsOf.set(ref, braceDepths(readSource(ref)));
+    return depthsOf.get(ref);
+  };
   const readSource = (ref) => {
     if (!sources.has(ref)) {
       const file = path.join(nodeModules, ref);
@@ -141,11 +152,6 @@ function checkStubs(stubsDir, nodeModules) {
     // Lines inside a marked header (a constructor's properties) are part of that declaration.
     const covered = new Set();
 
-    // source file -> stubbed `kind name` -> its brace depth there; the source lines marked or left out.
-    const stubbedNames = new Map();
-    const markedLines = new Map();
-    const leftOut = new Map();
-    const note = (map, ref, value) => map.set(ref, [...(map.get(ref) ?? []), value]);
     lines.forEach((line, i) => {
       const left = line.match(LEAVES_OUT);
       if (left) {
@@ -155,8 +161,8 @@ function checkStubs(stubsDir, nodeModules) {
         if (source && !(j < source.length && DECLARATION.test(source[j]))) {
           problems.push(`${where(i)}: ${ref}:${lineText} left out, but that line declares nothing`);
         }
-        note(leftOut, ref, Number(lineText));
-        leftOutAll.add(`${ref}:${lineText}`);
+        cover(ref, Number(lineText));
+        leftOut.push(`${ref}:${lineText}`);
         return;
       }
       const marker = line.match(MARKER);
@@ -187,10 +193,9 @@ function checkStubs(stubsDir, nodeModules) {
       const matchesAt = (j) => startsHere(j) && same(headerAt(source, j).text, stub.text);
       if (sourceLine < source.length && matchesAt(sourceLine)) {
         // The declaration's lines, from its annotations on.
-        for (let j = sourceLine; j <= headerAt(source, sourceLine).end; j++)
-          note(markedLines, ref, j + 1);
+        for (let j = sourceLine; j <= headerAt(source, sourceLine).end; j++) cover(ref, j + 1);
         if (!stubbedNames.has(ref)) stubbedNames.set(ref, new Map());
-        stubbedNames.get(ref).set(overloadName(nameOf(stub.text)), braceDepths(source)[sourceLine]);
+        stubbedNames.get(ref).set(overloadName(nameOf(stub.text)), depths(ref)[sourceLine]);
         // A copied enum copies its entries too.
         if (kind === 'copies' && /\benum\s+class\b/.test(stub.text)) {
           const stubEntries = entriesAfter(lines, stub.end);
@@ -212,31 +217,6 @@ function checkStubs(stubsDir, nodeModules) {
       );
     });
 
-    // Every overload of a stubbed name is in the stub or left out by name: an overload the
-    // library adds could take the app's call, and the compile here would not know.
-    for (const [ref, names] of stubbedNames) {
-      const source = readSource(ref);
-      if (!source) continue;
-      const depths = braceDepths(source);
-      const covered = new Set([...(markedLines.get(ref) ?? []), ...(leftOut.get(ref) ?? [])]);
-      source.forEach((line, j) => {
-        if (!DECLARATION.test(line) || /\bprivate\b/.test(line) || covered.has(j + 1)) return;
-        const name = overloadName(nameOf(headerAt(source, j).text));
-        // A function of that name anywhere outside a body (an extension at the end of the file
-        // too); a property or class of that name at the stub's own depth.
-        const depth = names.get(name);
-        const same = name.startsWith('fun ')
-          ? depth !== undefined && depths[j] <= 1
-          : depth === depths[j];
-        if (same) {
-          problems.push(
-            `${path.relative(path.dirname(stubsDir), file)}: ${ref}:${j + 1} declares another ${name}, ` +
-              `not in the stub: copy it, or add "// leaves out ${ref}:${j + 1}" with the reason`,
-          );
-        }
-      });
-    }
-
     // Every declaration has a marker right above it (above its annotations, if any).
     lines.forEach((line, i) => {
       if (!DECLARATION.test(line) || covered.has(i)) return;
@@ -247,7 +227,29 @@ function checkStubs(stubsDir, nodeModules) {
       }
     });
   }
-  return { checked, problems, leftOut: [...leftOutAll] };
+  // Every overload of a stubbed name is in the stubs or left out by name: an overload the
+  // library adds could take the app's call, and the compile here would not know.
+  for (const [ref, names] of stubbedNames) {
+    const source = readSource(ref);
+    const covered = coveredLines.get(ref);
+    source.forEach((line, j) => {
+      if (!DECLARATION.test(line) || /\bprivate\b/.test(line) || covered.has(j + 1)) return;
+      const name = overloadName(nameOf(headerAt(source, j).text));
+      // A function of that name anywhere outside a body (an extension at the end of the file
+      // too); a property or class of that name at the stub's own depth.
+      const depth = names.get(name);
+      const same = name.startsWith('fun ')
+        ? depth !== undefined && depths(ref)[j] <= 1
+        : depth === depths(ref)[j];
+      if (same) {
+        problems.push(
+          `${ref}:${j + 1} declares another ${name}, not in the stubs: copy it, or add ` +
+            `"// leaves out ${ref}:${j + 1}" with the reason`,
+        );
+      }
+    });
+  }
+  return { checked, problems, leftOut };
 }
 
 module.exports = { checkStubs, headerAt };
