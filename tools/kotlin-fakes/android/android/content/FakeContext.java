@@ -24,12 +24,10 @@ public final class FakeContext extends Context {
   public static final class Registration {
     public final BroadcastReceiver receiver;
     public final List<String> actions;
-    public final int flags;
 
-    Registration(BroadcastReceiver receiver, List<String> actions, int flags) {
+    Registration(BroadcastReceiver receiver, List<String> actions) {
       this.receiver = receiver;
       this.actions = actions;
-      this.flags = flags;
     }
   }
 
@@ -75,7 +73,7 @@ public final class FakeContext extends Context {
           "One of RECEIVER_EXPORTED or RECEIVER_NOT_EXPORTED should be specified when a receiver "
               + "isn't being registered exclusively for system broadcasts");
     }
-    registrations.add(new Registration(receiver, new ArrayList<>(filter.actions), flags));
+    registrations.add(new Registration(receiver, new ArrayList<>(filter.actions)));
     return null;
   }
 

@@ -28,7 +28,6 @@ public class AudioManager {
   final Looper creationLooper;
   FakeAudio.Holder holder;
   int answer = AUDIOFOCUS_REQUEST_GRANTED;
-  int abandonCalls;
 
   AudioManager() {
     Looper mine = Looper.myLooper();
@@ -52,7 +51,6 @@ public class AudioManager {
   public int abandonAudioFocusRequest(AudioFocusRequest focusRequest) {
     FakeDevice.requireApi(26, "AudioManager.abandonAudioFocusRequest(AudioFocusRequest)");
     if (focusRequest == null) throw new IllegalArgumentException("Illegal null AudioFocusRequest");
-    abandonCalls++;
     if (holder != null && holder.request == focusRequest) holder = null;
     return AUDIOFOCUS_REQUEST_GRANTED;
   }
@@ -73,7 +71,6 @@ public class AudioManager {
 
   @Deprecated
   public int abandonAudioFocus(OnAudioFocusChangeListener l) {
-    abandonCalls++;
     if (holder != null && holder.request == null && holder.listener == l) holder = null;
     return AUDIOFOCUS_REQUEST_GRANTED;
   }

@@ -2,7 +2,6 @@
 // changes the system sends to the holder.
 package android.media;
 
-import android.os.FakeLoopers;
 import android.os.Handler;
 import android.os.Looper;
 import java.util.ArrayList;
@@ -32,14 +31,6 @@ public final class FakeAudio {
       this.usage = usage;
       this.contentType = contentType;
     }
-
-    public boolean acceptsDelayedFocusGain() {
-      return request != null && request.acceptsDelayedFocusGain;
-    }
-
-    public boolean willPauseWhenDucked() {
-      return request != null && request.willPauseWhenDucked;
-    }
   }
 
   static final List<Holder> asked = new ArrayList<>();
@@ -59,10 +50,6 @@ public final class FakeAudio {
     return manager.holder;
   }
 
-  public static int abandonCalls(AudioManager manager) {
-    return manager.abandonCalls;
-  }
-
   /** The answer to the next requests: AUDIOFOCUS_REQUEST_GRANTED or AUDIOFOCUS_REQUEST_FAILED. */
   public static void answer(AudioManager manager, int result) {
     manager.answer = result;
@@ -70,7 +57,7 @@ public final class FakeAudio {
 
   /**
    * The system changes the focus of the holder: its listener is called on its handler's looper.
-   * Returns the looper it was posted to; false when no one holds focus.
+   * Returns the looper it was posted to; null when no one holds focus.
    */
   public static Looper change(AudioManager manager, int focusChange) {
     Holder current = manager.holder;
@@ -78,9 +65,5 @@ public final class FakeAudio {
     if (focusChange == AudioManager.AUDIOFOCUS_LOSS) manager.holder = null;
     current.handler.post(() -> current.listener.onAudioFocusChange(focusChange));
     return Handler.fakeLooperOf(current.handler);
-  }
-
-  public static String looperName(Looper looper) {
-    return FakeLoopers.name(looper);
   }
 }

@@ -5,7 +5,7 @@
 //   "Unsupported event: NAME." (events/KModuleEventEmitterWrapper.kt:61-68, reached from
 //   modules/Module.kt:46-52);
 // - OnStartObserving/OnStopObserving run when the first listener of their event is added in
-//   JavaScript and when its last one is removed (common/cpp/EventEmitter.cpp:129-150, through
+//   JavaScript and when its last one is removed (common/cpp/EventEmitter.cpp:129-151, through
 //   the startObserving/stopObserving async functions that objects/ObjectDefinitionBuilder.kt:60-68
 //   adds and objects/EventObservingDefinition.kt:26-30 filters by event);
 // - Function is called on the JavaScript thread and answers at once, AsyncFunction answers
@@ -52,18 +52,15 @@ public final class FakeExpo {
     public final Map<String, Fn> functions = new LinkedHashMap<>();
     public final List<Observer> observers = new ArrayList<>();
     public final List<Function0<?>> onDestroy = new ArrayList<>();
-    public boolean built;
   }
 
   public static final class Sent {
     public final String name;
     public final Map<String, Object> body;
-    public final String thread;
 
-    Sent(String name, Map<String, Object> body, String thread) {
+    Sent(String name, Map<String, Object> body) {
       this.name = name;
       this.body = body;
-      this.thread = thread;
     }
   }
 
@@ -97,10 +94,6 @@ public final class FakeExpo {
     definition.onDestroy.add(body);
   }
 
-  public static void built() {
-    definition.built = true;
-  }
-
   public static void sendEvent(String name, Object body) {
     if (!definition.events.contains(name)) {
       throw new IllegalArgumentException("Unsupported event: " + name + ".");
@@ -113,7 +106,7 @@ public final class FakeExpo {
       }
     }
     synchronized (sent) {
-      sent.add(new Sent(name, values, Thread.currentThread().getName()));
+      sent.add(new Sent(name, values));
     }
   }
 

@@ -27,7 +27,6 @@ open class InternalModuleDefinitionBuilder(
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:57
   fun buildModule(): ModuleDefinitionData {
-    FakeExpo.built()
     return ModuleDefinitionData()
   }
 
