@@ -101,7 +101,7 @@ async function main() {
       process.exitCode = 1;
     } else {
       console.log(
-        `Android permissions: ${ALLOWED.join(' and ')} and nothing else, no foreground service (${seconds} s).`,
+        `Android permissions: ${ALLOWED.join(', ')}, each there and nothing else, no foreground service (${seconds} s).`,
       );
     }
   } finally {
