@@ -10,11 +10,13 @@ const root = path.join(__dirname, '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-test-'));
 const reporter = path.join(__dirname, 'totals_reporter.js');
 const buildScript = path.join(root, 'e2e', 'build.js');
+const browserRunner = path.join(root, 'e2e', 'run.js');
 
-// Without a browser the browser suite only says it is skipped, so there is nothing to build.
-// The build goes where the browser suite looks for it (E2E_OUT_DIR).
+// Without a browser the browser suite only counts its tests as skipped, so there is nothing to
+// build. The build goes where the browser suite looks for it (E2E_OUT_DIR).
+const browserSkipped = fs.existsSync(browserRunner) && !require('../e2e/chromium').findChromium();
 const build =
-  fs.existsSync(buildScript) && require('../e2e/chromium').findChromium()
+  fs.existsSync(buildScript) && !browserSkipped
     ? new Promise((resolve) => {
         const child = spawn(process.execPath, [buildScript], { stdio: 'inherit' });
         child.on('error', () => resolve(false));
@@ -26,7 +28,7 @@ const suites = [
   { name: 'unit', args: [require.resolve('jest/bin/jest')] },
   {
     name: 'browser',
-    args: [path.join(root, 'e2e', 'run.js')],
+    args: [browserRunner],
     env: { E2E_REUSE_BUILD: '1' },
     before: build,
   },
@@ -61,6 +63,9 @@ function runSuite(suite, report) {
     }
   }
   fs.rmSync(dir, { recursive: true, force: true });
-  console.log(`tests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+  console.log(
+    `tests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped` +
+      (browserSkipped ? ' (the browser suite skipped: no Chromium)' : ''),
+  );
   process.exit(failedRuns > 0 ? 1 : 0);
 })();
