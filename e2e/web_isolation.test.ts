@@ -379,3 +379,50 @@ describe('the dashboard under a detail page', () => {
     expect(names.filter((name) => dashboardNames.includes(name))).toEqual([]);
   });
 });
+
+describe('tab pages out of view', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await open();
+    await card(session.page).waitFor({ timeout: firstLoadMs });
+  });
+  afterAll(() => session.context.close());
+
+  // What the radio page offers a keyboard: its card's buttons and the panel's two frames.
+  const radioNames = ['Play', 'Mute', 'Now playing widget', 'Upcoming events'];
+
+  /** The name of what each of 30 presses of Tab lands on ('' for the page itself). */
+  async function tabThrough(page: Page): Promise<string[]> {
+    const reached: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const element = document.activeElement;
+          if (!element || element === document.body) return '';
+          return (
+            element.getAttribute('aria-label') ??
+            element.getAttribute('title') ??
+            (element as HTMLElement).innerText ??
+            ''
+          ).trim();
+        }),
+      );
+    }
+    return reached;
+  }
+
+  it('keeps the Tab key out of the radio page while Social is shown', async () => {
+    const { page } = session;
+    await showTab(page, 'Social');
+    const reached = await tabThrough(page);
+    expect(reached).toContain('Social');
+    expect(reached.filter((name) => radioNames.includes(name))).toEqual([]);
+  });
+
+  it('lets the Tab key into the radio page again once it is shown', async () => {
+    const { page } = session;
+    await showTab(page, 'Radio');
+    expect(await tabThrough(page)).toEqual(expect.arrayContaining(radioNames));
+  });
+});

@@ -23,7 +23,7 @@ import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 import { TopBar } from '../ui/top_bar';
 import { FirstFrameFlag } from '../navigation/first_frame';
 import { HomeScreen } from './home_screen';
-import { useInertWhileCovered } from '../navigation/page_stack';
+import { useInert, useInertWhileCovered } from '../navigation/page_stack';
 import { pagerEventProps } from '../navigation/pager_moves';
 import { SocialScreen } from './social_screen';
 import { WebScreen } from './web_screen';
@@ -111,6 +111,16 @@ function WhileInView({ page, selectedIndex, moving, children }: WhileInViewProps
   return inView ? children : null;
 }
 
+/** A tab's page: out of reach of the keyboard and of assistive technology while not shown. */
+function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const ref = useInert(!shown);
+  return (
+    <View ref={ref} style={styles.tabPage}>
+      {children}
+    </View>
+  );
+}
+
 function AfterFirstFrame({ flag, children }: { flag: FirstFrameFlag; children: ReactNode }) {
   const ready = useSyncExternalStore(flag.subscribe, flag.get);
   return ready ? children : null;
@@ -155,15 +165,17 @@ export function DashbordScreen() {
         <SocialScreen />
       );
     return (
-      <AfterFirstFrame flag={firstFrame}>
-        {discardedWhenHidden.has(i) ? (
-          <WhileInView page={i} selectedIndex={index} moving={moving}>
-            {screen}
-          </WhileInView>
-        ) : (
-          screen
-        )}
-      </AfterFirstFrame>
+      <TabPage shown={i === index}>
+        <AfterFirstFrame flag={firstFrame}>
+          {discardedWhenHidden.has(i) ? (
+            <WhileInView page={i} selectedIndex={index} moving={moving}>
+              {screen}
+            </WhileInView>
+          ) : (
+            screen
+          )}
+        </AfterFirstFrame>
+      </TabPage>
     );
   };
 
@@ -273,6 +285,7 @@ function TabButton({ tab, selected, height, onPress }: TabButtonProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
+  tabPage: { flex: 1 },
   topArea: { backgroundColor: '#000' },
   bottomArea: { backgroundColor: '#fff' },
   strip: {
