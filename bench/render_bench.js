@@ -16,12 +16,11 @@
 //
 // It builds the app into dist-bench (BENCH_OUT_DIR picks another folder) against a simulator
 // of its own, and the two floors beside it. BENCH_REUSE_BUILD=1 reuses the builds found there
-// (the simulator then takes the port the app was built for). BENCH_RUNS sets how many starts
-// are timed on each side (9).
+// (the simulator then takes the port the app was built for, or, when that is taken, the app is
+// built again). BENCH_RUNS sets how many starts are timed on each side (9).
 'use strict';
 
 const fs = require('node:fs');
-const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 
@@ -58,17 +57,6 @@ const paths = {
   title: '/AudioPlayer/8032/playerInfo',
   cover: '/AudioPlayer/8032/albumCover',
 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** A web export of a project folder, with source maps, offline, in a Metro cache of its own. */
 function exportWeb(project, dir, env = {}) {
@@ -448,17 +436,33 @@ async function renderCounts(browser, appUrl, sim) {
   return { start, unchanged, title, cover, released };
 }
 
+/**
+ * The simulator, on the port a reused build was made for. Another program may hold that port
+ * by now: the app is then built again, for a port of the simulator's own choosing.
+ */
+async function startSimulator() {
+  if (reuse && fs.existsSync(portFile)) {
+    const port = Number(fs.readFileSync(portFile, 'utf8'));
+    try {
+      return await startPanelSimulator({ port });
+    } catch (error) {
+      if (error.code !== 'EADDRINUSE') throw error;
+      console.log(`port ${port}, which the app was built for, is taken: building it again`);
+      fs.rmSync(portFile);
+    }
+  }
+  return startPanelSimulator({ port: 0 });
+}
+
 async function main() {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('no Chromium found on PATH or in CHROME_PATH');
   fs.mkdirSync(outDir, { recursive: true });
-  const port =
-    reuse && fs.existsSync(portFile) ? Number(fs.readFileSync(portFile, 'utf8')) : await freePort();
-  const sim = await startPanelSimulator({ port });
+  const sim = await startSimulator();
   const servers = [];
   let browser = null;
   try {
-    await build(port);
+    await build(sim.port);
     const app = await serveDirectory(appDir);
     const startFloor = await serveDirectory(startFloorDir);
     servers.push(app, startFloor);
