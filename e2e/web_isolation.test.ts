@@ -1,6 +1,7 @@
 // The web build against pages that are not its own: the panel's frames and the video player
 // cannot reach into the app or send it away, a finger's swipe stays in the app, a cover
-// address cannot add CSS of its own, and a dashboard covered by a detail page is out of reach.
+// address cannot add CSS of its own, and a dashboard covered by a detail page, or a tab page out
+// of view, is out of reach.
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { fetch } from 'undici';
 
@@ -85,6 +86,27 @@ async function showTab(page: Page, name: string) {
   await tab(page, name).click();
   await eventually(() => selectedTab(page), name);
   await page.waitForTimeout(600);
+}
+
+/** The name of what each of 30 presses of Tab lands on ('' for the page itself). */
+async function tabThrough(page: Page): Promise<string[]> {
+  const reached: string[] = [];
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    reached.push(
+      await page.evaluate(() => {
+        const element = document.activeElement;
+        if (!element || element === document.body) return '';
+        return (
+          element.getAttribute('aria-label') ??
+          element.getAttribute('title') ??
+          (element as HTMLElement).innerText ??
+          ''
+        ).trim();
+      }),
+    );
+  }
+  return reached;
 }
 
 describe('the now-playing widget', () => {
@@ -342,23 +364,7 @@ describe('the dashboard under a detail page', () => {
   ];
 
   it('is out of reach of the Tab key', async () => {
-    const { page } = session;
-    const reached: string[] = [];
-    for (let i = 0; i < 30; i++) {
-      await page.keyboard.press('Tab');
-      reached.push(
-        await page.evaluate(() => {
-          const element = document.activeElement;
-          if (!element || element === document.body) return '';
-          return (
-            element.getAttribute('aria-label') ??
-            element.getAttribute('title') ??
-            (element as HTMLElement).innerText ??
-            ''
-          ).trim();
-        }),
-      );
-    }
+    const reached = await tabThrough(session.page);
     expect(reached).toContain('Back');
     expect(reached.filter((name) => dashboardNames.includes(name))).toEqual([]);
   });
@@ -390,27 +396,6 @@ describe('tab pages out of view', () => {
 
   // What the radio page offers a keyboard: its card's buttons and the panel's two frames.
   const radioNames = ['Play', 'Mute', 'Now playing widget', 'Upcoming events'];
-
-  /** The name of what each of 30 presses of Tab lands on ('' for the page itself). */
-  async function tabThrough(page: Page): Promise<string[]> {
-    const reached: string[] = [];
-    for (let i = 0; i < 30; i++) {
-      await page.keyboard.press('Tab');
-      reached.push(
-        await page.evaluate(() => {
-          const element = document.activeElement;
-          if (!element || element === document.body) return '';
-          return (
-            element.getAttribute('aria-label') ??
-            element.getAttribute('title') ??
-            (element as HTMLElement).innerText ??
-            ''
-          ).trim();
-        }),
-      );
-    }
-    return reached;
-  }
 
   it('keeps the Tab key out of the radio page while Social is shown', async () => {
     const { page } = session;
