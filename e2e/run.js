@@ -72,7 +72,7 @@ const child = spawn(
     jest,
     '--config',
     'e2e/jest.config.js',
-    // Jest's cache stays where it always is, out of the run's temp folder.
+    // Jest's cache is kept from run to run, out of the run's temp folder.
     `--cacheDirectory=${path.join(os.tmpdir(), 'jest-e2e')}`,
     ...process.argv.slice(2),
   ],

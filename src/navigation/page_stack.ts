@@ -13,8 +13,9 @@ export const linking: LinkingOptions<RootStackParamList> | undefined = undefined
 export const coveringPageOptions: NativeStackNavigationOptions = {};
 
 /**
- * A ref for a view out of view (a tab page) or covered. The tab view already hides its pages
- * out of view from TalkBack, and no keyboard reaches them.
+ * A ref for a view that is out of view (a tab page) or covered. The tab view hides its pages
+ * out of view from TalkBack itself: aria-hidden, which React Native makes
+ * importantForAccessibility="no-hide-descendants".
  */
 export function useInert(_inert: boolean): RefObject<View | null> {
   return useRef<View>(null);
