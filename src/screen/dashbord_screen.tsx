@@ -154,28 +154,29 @@ export function DashbordScreen() {
 
   const renderScene = ({ route }: { route: { key: string } }) => {
     const i = routes.findIndex((r) => r.key === route.key);
-    const screen =
-      i === 0 ? (
-        <HomeScreen isActive={index === 0} />
-      ) : i === 1 ? (
-        <WebScreen />
-      ) : i === 2 ? (
-        <YoutubeScreen />
-      ) : (
-        <SocialScreen />
-      );
-    return (
+    const screen = (
       <TabPage shown={i === index}>
-        <AfterFirstFrame flag={firstFrame}>
-          {discardedWhenHidden.has(i) ? (
-            <WhileInView page={i} selectedIndex={index} moving={moving}>
-              {screen}
-            </WhileInView>
-          ) : (
-            screen
-          )}
-        </AfterFirstFrame>
+        {i === 0 ? (
+          <HomeScreen isActive={index === 0} />
+        ) : i === 1 ? (
+          <WebScreen />
+        ) : i === 2 ? (
+          <YoutubeScreen />
+        ) : (
+          <SocialScreen />
+        )}
       </TabPage>
+    );
+    return (
+      <AfterFirstFrame flag={firstFrame}>
+        {discardedWhenHidden.has(i) ? (
+          <WhileInView page={i} selectedIndex={index} moving={moving}>
+            {screen}
+          </WhileInView>
+        ) : (
+          screen
+        )}
+      </AfterFirstFrame>
     );
   };
 
