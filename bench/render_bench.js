@@ -7,7 +7,8 @@
 //   installed before the bundle runs (React reports every commit to it in production builds
 //   too). These are exact, so they are bound exactly and the run fails when one is broken;
 // - the task that replaces the splash, at 4x CPU throttling, beside the same task of a floor: a
-//   static copy of the dashboard's first frame put in by the same navigation replace;
+//   static copy of the dashboard's first frame put in by the same navigation replace (from the
+//   page's long-task entries: a task under 50 ms has none, and is shown as such);
 // - the web bundle beside a blank app that loads the same libraries, and the expo-audio modules
 //   the web bundle holds (none: the run fails otherwise).
 //
@@ -15,12 +16,11 @@
 //
 // It builds the app into dist-bench (BENCH_OUT_DIR picks another folder) against a simulator
 // of its own, and the two floors beside it. BENCH_REUSE_BUILD=1 reuses the builds found there
-// (the simulator then takes the port the app was built for). BENCH_RUNS sets how many starts
-// are timed on each side (9).
+// (the simulator then takes the port the app was built for, or, when that is taken, the app is
+// built again). BENCH_RUNS sets how many starts are timed on each side (9).
 'use strict';
 
 const fs = require('node:fs');
-const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 
@@ -57,17 +57,6 @@ const paths = {
   title: '/AudioPlayer/8032/playerInfo',
   cover: '/AudioPlayer/8032/albumCover',
 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** A web export of a project folder, with source maps, offline, in a Metro cache of its own. */
 function exportWeb(project, dir, env = {}) {
@@ -255,10 +244,35 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+// Chromium makes a long-task entry for a task of 50 ms or more only: a shorter one is known to
+// be under that, and kept as null, below every measured one. A median or least that falls on
+// such a task is null too; the mean of a middle pair with one of them is not known (NaN).
+const LONG_TASK_MS = 50;
+const taskMedian = (values) => {
+  const sorted = [...values].sort((a, b) => (a ?? -1) - (b ?? -1));
+  const mid = Math.floor(sorted.length / 2);
+  if (sorted.length % 2) return sorted[mid];
+  const [low, high] = [sorted[mid - 1], sorted[mid]];
+  if (low === null && high === null) return null;
+  return low === null ? NaN : (low + high) / 2;
+};
+const taskLeast = (values) => (values.includes(null) ? null : Math.min(...values));
+const shownTask = (ms, digits = 1) => {
+  if (ms === null) return `<${LONG_TASK_MS}`;
+  return Number.isNaN(ms) ? 'n/a' : ms.toFixed(digits);
+};
+// Beside a task under 50 ms, a ratio is known on one side only.
+const shownRatio = (a, b) => {
+  if (Number.isNaN(a) || Number.isNaN(b) || (a === null && b === null)) return 'n/a';
+  if (b === null) return `>${(a / LONG_TASK_MS).toFixed(2)}`;
+  if (a === null) return `<${(LONG_TASK_MS / b).toFixed(2)}`;
+  return (a / b).toFixed(2);
+};
+
 /**
- * One start at 4x CPU throttling: the duration of the task in which the dashboard came in, the
- * longest task of the second after it, and the first frame. Tasks are read from the page's own
- * long-task entries (50 ms and more), so nothing but the throttling slows the page down.
+ * One start at 4x CPU throttling: the duration of the task in which the dashboard came in (null
+ * when under 50 ms), the longest tasks of the second after it, and the first frame. Tasks are
+ * read from the page's own long-task entries, so nothing but the throttling slows the page down.
  */
 async function timedStart(browser, url, prepare) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
@@ -277,12 +291,12 @@ async function timedStart(browser, url, prepare) {
   await context.close();
   const markAt = firstFrame.at;
   const task = tasks.find((t) => t.start <= markAt && markAt <= t.start + t.duration);
-  if (!task) throw new Error('no long task holds the moment the dashboard came in');
+  const taskEnd = task ? task.start + task.duration : markAt;
   const after = tasks
-    .filter((t) => t.start >= task.start + task.duration && t.start < markAt + 1000)
+    .filter((t) => t.start >= taskEnd && t.start < markAt + 1000)
     .map((t) => t.duration)
     .sort((x, y) => y - x);
-  return { task: task.duration, after: after.slice(0, 3), firstFrame };
+  return { task: task?.duration ?? null, after: after.slice(0, 3), firstFrame };
 }
 
 async function startFigures(browser, appUrl, floorUrl) {
@@ -422,17 +436,33 @@ async function renderCounts(browser, appUrl, sim) {
   return { start, unchanged, title, cover, released };
 }
 
+/**
+ * The simulator, on the port a reused build was made for. Another program may hold that port
+ * by now: the app is then built again, for a port of the simulator's own choosing.
+ */
+async function startSimulator() {
+  if (reuse && fs.existsSync(portFile)) {
+    const port = Number(fs.readFileSync(portFile, 'utf8'));
+    try {
+      return await startPanelSimulator({ port });
+    } catch (error) {
+      if (error.code !== 'EADDRINUSE') throw error;
+      console.log(`port ${port}, which the app was built for, is taken: building it again`);
+      fs.rmSync(portFile);
+    }
+  }
+  return startPanelSimulator({ port: 0 });
+}
+
 async function main() {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('no Chromium found on PATH or in CHROME_PATH');
   fs.mkdirSync(outDir, { recursive: true });
-  const port =
-    reuse && fs.existsSync(portFile) ? Number(fs.readFileSync(portFile, 'utf8')) : await freePort();
-  const sim = await startPanelSimulator({ port });
+  const sim = await startSimulator();
   const servers = [];
   let browser = null;
   try {
-    await build(port);
+    await build(sim.port);
     const app = await serveDirectory(appDir);
     const startFloor = await serveDirectory(startFloorDir);
     servers.push(app, startFloor);
@@ -474,21 +504,27 @@ async function main() {
         `the next ones that render, the pages: ${counts.start.pages}`,
     );
 
-    const appTask = median(start.app.map((run) => run.task));
-    const floorTask = median(start.floor.map((run) => run.task));
-    const appLeast = Math.min(...start.app.map((run) => run.task));
-    const floorLeast = Math.min(...start.floor.map((run) => run.task));
+    const side = (starts) => {
+      const tasks = starts.map((run) => run.task);
+      return { tasks, median: taskMedian(tasks), least: taskLeast(tasks) };
+    };
+    const appSide = side(start.app);
+    const floorSide = side(start.floor);
     const appAfter = median(start.app.map((run) => run.after[0] ?? 0));
-    const list = (side) => side.map((run) => run.task.toFixed(0)).join(', ');
+    const line = (name, { tasks, median, least }) =>
+      console.log(
+        `  ${name.padEnd(5)}  median ${shownTask(median)}  least ${shownTask(least)}  ` +
+          `(${tasks.map((ms) => shownTask(ms, 0)).join(', ')})`,
+      );
     console.log(`\nThe task that replaces the splash (ms), 4x CPU throttling, ${runs} starts each`);
     console.log(
-      `  app    median ${appTask.toFixed(1)}  least ${appLeast.toFixed(1)}  (${list(start.app)})`,
+      `  (a task under ${LONG_TASK_MS} ms makes no long-task entry: shown as <${LONG_TASK_MS})`,
     );
+    line('app', appSide);
+    line('floor', floorSide);
     console.log(
-      `  floor  median ${floorTask.toFixed(1)}  least ${floorLeast.toFixed(1)}  (${list(start.floor)})`,
-    );
-    console.log(
-      `  app / floor: median ${(appTask / floorTask).toFixed(2)}, least ${(appLeast / floorLeast).toFixed(2)}`,
+      `  app / floor: median ${shownRatio(appSide.median, floorSide.median)}, ` +
+        `least ${shownRatio(appSide.least, floorSide.least)}`,
     );
     console.log(
       `  frames in the first frame: ${start.framesInFirstFrame}; ` +

@@ -2,12 +2,12 @@
 // available; without one they are skipped loudly, except under CI, where that fails.
 const { spawnSync } = require('node:child_process');
 
-const { findChromium } = require('../e2e/chromium');
+const { findChromium, isCI } = require('../e2e/chromium');
 
 const chromium = findChromium();
 if (!chromium) {
   console.error('\n!! Browser benches SKIPPED: no Chromium on PATH or in CHROME_PATH.\n');
-  process.exit(process.env.CI === 'true' ? 1 : 0);
+  process.exit(isCI() ? 1 : 0);
 }
 
 const result = spawnSync(

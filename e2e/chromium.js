@@ -16,6 +16,15 @@ function findChromium() {
   return null;
 }
 
+/**
+ * Whether this is a CI run, where a suite skipped for want of a browser fails the run: CI set to
+ * anything but "false" or "0" (services set "true", some "1").
+ */
+function isCI() {
+  const value = (process.env.CI ?? '').trim().toLowerCase();
+  return value !== '' && value !== 'false' && value !== '0';
+}
+
 function isExecutable(file) {
   try {
     fs.accessSync(file, fs.constants.X_OK);
@@ -25,4 +34,4 @@ function isExecutable(file) {
   }
 }
 
-module.exports = { findChromium };
+module.exports = { findChromium, isCI };

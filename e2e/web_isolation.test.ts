@@ -1,6 +1,7 @@
 // The web build against pages that are not its own: the panel's frames and the video player
 // cannot reach into the app or send it away, a finger's swipe stays in the app, a cover
-// address cannot add CSS of its own, and a dashboard covered by a detail page is out of reach.
+// address cannot add CSS of its own, and a dashboard covered by a detail page, or a tab page out
+// of view, is out of reach.
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { fetch } from 'undici';
 
@@ -85,6 +86,27 @@ async function showTab(page: Page, name: string) {
   await tab(page, name).click();
   await eventually(() => selectedTab(page), name);
   await page.waitForTimeout(600);
+}
+
+/** The name of what each of 30 presses of Tab lands on ('' for the page itself). */
+async function tabThrough(page: Page): Promise<string[]> {
+  const reached: string[] = [];
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    reached.push(
+      await page.evaluate(() => {
+        const element = document.activeElement;
+        if (!element || element === document.body) return '';
+        return (
+          element.getAttribute('aria-label') ??
+          element.getAttribute('title') ??
+          (element as HTMLElement).innerText ??
+          ''
+        ).trim();
+      }),
+    );
+  }
+  return reached;
 }
 
 describe('the now-playing widget', () => {
@@ -342,23 +364,7 @@ describe('the dashboard under a detail page', () => {
   ];
 
   it('is out of reach of the Tab key', async () => {
-    const { page } = session;
-    const reached: string[] = [];
-    for (let i = 0; i < 30; i++) {
-      await page.keyboard.press('Tab');
-      reached.push(
-        await page.evaluate(() => {
-          const element = document.activeElement;
-          if (!element || element === document.body) return '';
-          return (
-            element.getAttribute('aria-label') ??
-            element.getAttribute('title') ??
-            (element as HTMLElement).innerText ??
-            ''
-          ).trim();
-        }),
-      );
-    }
+    const reached = await tabThrough(session.page);
     expect(reached).toContain('Back');
     expect(reached.filter((name) => dashboardNames.includes(name))).toEqual([]);
   });
@@ -377,5 +383,31 @@ describe('the dashboard under a detail page', () => {
     expect(names).toContain('Back');
     expect(names).toContain('Live Music Playlist');
     expect(names.filter((name) => dashboardNames.includes(name))).toEqual([]);
+  });
+});
+
+describe('tab pages out of view', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await open();
+    await card(session.page).waitFor({ timeout: firstLoadMs });
+  });
+  afterAll(() => session.context.close());
+
+  // What the radio page offers a keyboard: its card's buttons and the panel's two frames.
+  const radioNames = ['Play', 'Mute', 'Now playing widget', 'Upcoming events'];
+
+  it('keeps the Tab key out of the radio page while Social is shown', async () => {
+    const { page } = session;
+    await showTab(page, 'Social');
+    const reached = await tabThrough(page);
+    expect(reached).toContain('Social');
+    expect(reached.filter((name) => radioNames.includes(name))).toEqual([]);
+  });
+
+  it('lets the Tab key into the radio page again once it is shown', async () => {
+    const { page } = session;
+    await showTab(page, 'Radio');
+    expect(await tabThrough(page)).toEqual(expect.arrayContaining(radioNames));
   });
 });

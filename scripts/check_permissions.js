@@ -14,11 +14,16 @@ const ROOT = path.resolve(__dirname, '..');
 // Build output, native folders and the installed packages stay out of the copy.
 const SKIPPED = /^(node_modules|\.git|\.expo|android|ios|dist.*|coverage)$/;
 
+// expo prebuild unpacks its template into the temp folder and leaves it there: a command run in
+// the scratch copy gets a temp folder beside it, removed with it.
+const tempOf = (dir) => `${dir}.tmp`;
+
 function run(cwd, args) {
+  const temp = tempOf(cwd);
   const result = spawnSync('npx', args, {
     cwd,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: temp, TMP: temp, TEMP: temp },
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0) {
@@ -29,6 +34,7 @@ function run(cwd, args) {
 
 function scratchCopy() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-permissions-'));
+  fs.mkdirSync(tempOf(dir));
   for (const name of fs.readdirSync(ROOT)) {
     if (SKIPPED.test(name)) continue;
     fs.cpSync(path.join(ROOT, name), path.join(dir, name), { recursive: true });
@@ -106,6 +112,7 @@ async function main() {
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(tempOf(dir), { recursive: true, force: true });
   }
 }
 

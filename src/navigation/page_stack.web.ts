@@ -28,15 +28,19 @@ export const coveringPageOptions: NativeStackNavigationOptions = {
 };
 
 /**
- * A ref for the root of a page that may be covered by a pushed page: while covered it is
- * inert, out of reach of the keyboard and of assistive technology.
+ * A ref for a view that is inert while `inert` holds: out of reach of the keyboard and of
+ * assistive technology, and still painted (a tab page sliding in shows while it is inert).
  */
-export function useInertWhileCovered(): RefObject<View | null> {
+export function useInert(inert: boolean): RefObject<View | null> {
   const ref = useRef<View>(null);
-  const focused = useIsFocused();
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
-    if (node) node.inert = !focused;
-  }, [focused]);
+    if (node) node.inert = inert;
+  }, [inert]);
   return ref;
+}
+
+/** A ref for the root of a page that may be covered by a pushed page: inert while covered. */
+export function useInertWhileCovered(): RefObject<View | null> {
+  return useInert(!useIsFocused());
 }

@@ -23,7 +23,7 @@ import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 import { TopBar } from '../ui/top_bar';
 import { FirstFrameFlag } from '../navigation/first_frame';
 import { HomeScreen } from './home_screen';
-import { useInertWhileCovered } from '../navigation/page_stack';
+import { useInert, useInertWhileCovered } from '../navigation/page_stack';
 import { pagerEventProps } from '../navigation/pager_moves';
 import { SocialScreen } from './social_screen';
 import { WebScreen } from './web_screen';
@@ -111,6 +111,16 @@ function WhileInView({ page, selectedIndex, moving, children }: WhileInViewProps
   return inView ? children : null;
 }
 
+/** A tab's page: out of reach of the keyboard and of assistive technology while not shown. */
+function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const ref = useInert(!shown);
+  return (
+    <View ref={ref} style={styles.tabPage}>
+      {children}
+    </View>
+  );
+}
+
 function AfterFirstFrame({ flag, children }: { flag: FirstFrameFlag; children: ReactNode }) {
   const ready = useSyncExternalStore(flag.subscribe, flag.get);
   return ready ? children : null;
@@ -144,16 +154,19 @@ export function DashbordScreen() {
 
   const renderScene = ({ route }: { route: { key: string } }) => {
     const i = routes.findIndex((r) => r.key === route.key);
-    const screen =
-      i === 0 ? (
-        <HomeScreen isActive={index === 0} />
-      ) : i === 1 ? (
-        <WebScreen />
-      ) : i === 2 ? (
-        <YoutubeScreen />
-      ) : (
-        <SocialScreen />
-      );
+    const screen = (
+      <TabPage shown={i === index}>
+        {i === 0 ? (
+          <HomeScreen isActive={index === 0} />
+        ) : i === 1 ? (
+          <WebScreen />
+        ) : i === 2 ? (
+          <YoutubeScreen />
+        ) : (
+          <SocialScreen />
+        )}
+      </TabPage>
+    );
     return (
       <AfterFirstFrame flag={firstFrame}>
         {discardedWhenHidden.has(i) ? (
@@ -273,6 +286,7 @@ function TabButton({ tab, selected, height, onPress }: TabButtonProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
+  tabPage: { flex: 1 },
   topArea: { backgroundColor: '#000' },
   bottomArea: { backgroundColor: '#fff' },
   strip: {

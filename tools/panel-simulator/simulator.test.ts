@@ -446,12 +446,15 @@ describe('stream connections', () => {
       const deadline = Date.now() + ms;
       while (outcome === 'open' && Date.now() < deadline) {
         pending ??= reader.read();
+        let timer: ReturnType<typeof setTimeout> | undefined;
         const next = await Promise.race([
           pending.catch(() => 'broken' as const),
-          new Promise<'waiting'>((resolve) =>
-            setTimeout(resolve, deadline - Date.now(), 'waiting'),
-          ),
+          new Promise<'waiting'>((resolve) => {
+            timer = setTimeout(resolve, deadline - Date.now(), 'waiting');
+          }),
         ]);
+        // A timer left running after the stream ends keeps Jest's worker from exiting.
+        clearTimeout(timer);
         if (next === 'waiting') break;
         pending = null;
         if (next === 'broken') outcome = 'broken';
