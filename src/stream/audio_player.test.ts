@@ -1474,14 +1474,15 @@ describe('where the platform tells what arrives (the web)', () => {
     expect(seen.every((state) => state.playing)).toBe(true);
   });
 
-  it('takes a connection cut while the buffer held seconds for a drop as soon as it runs out', async () => {
+  it('takes a connection cut while the buffer held seconds for a drop 1.5 s after it runs out', async () => {
     const { network, elements } = await playingOn();
     await wait(10_000);
     network.cut = true;
     const ranOut = await untilRunOut(elements[0] as ElementOnNetwork);
-    await wait(1_000);
+    await wait(2_000);
     expect(elements).toHaveLength(2);
-    expect((elements[1]?.openedAt ?? Infinity) - ranOut).toBeLessThanOrEqual(1_000);
+    // 1.5 s, not the 2.5 s given to a connection whose last bytes came just now.
+    expect((elements[1]?.openedAt ?? Infinity) - ranOut).toBeLessThan(2_000);
   });
 
   it('reopens a connection cut as the buffer runs out after more than the 2 s a slow network pauses, within 3 s', async () => {

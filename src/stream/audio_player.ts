@@ -258,12 +258,10 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   }
 
   /**
-   * Out of data while playback is wanted, watched until the media player has data again. A
-   * drop is a connection that is gone or has delivered nothing for long, not a buffer run
-   * dry while bytes still come: where the platform tells what arrives, the clock standing
-   * still with nothing received for NO_DATA_MS; where it does not, the clock standing still
-   * for DROP_MS. The dropped stream is reopened at the live point rather than left to the
-   * media player.
+   * Out of data while playback is wanted, watched until the media player has data again: the
+   * clock standing still for DROP_MS is a drop, reopened at the live point rather than left
+   * to the media player, unless bytes still come. Where the platform tells what arrives, a
+   * connection is taken for gone only once nothing has come for NO_DATA_MS.
    */
   private watchForDrop(media: StreamMedia): void {
     if (this.dropTimer !== null) return;
@@ -280,9 +278,8 @@ class LiveStreamPlayer implements AudioStreamPlayer {
         position = at;
         stillSince = now;
       }
-      const dropped = this.noteReceived(media)
-        ? now - stillSince >= DROP_CHECK_MS && now - this.lastDataAt >= NO_DATA_MS
-        : now - stillSince >= DROP_MS;
+      const bytesStillCome = this.noteReceived(media) && now - this.lastDataAt < NO_DATA_MS;
+      const dropped = now - stillSince >= DROP_MS && !bytesStillCome;
       if (dropped) this.onDropped(media, 'stall', 'The buffer ran out');
       else this.dropTimer = setTimeout(check, DROP_CHECK_MS);
     };

@@ -16,21 +16,21 @@ export const LIVE_POINT_MS = 5_000;
 export const RELEASE_WHILE_PAUSED_MS = 10_000;
 
 /**
- * Playback wanted, the buffer run out, and the media clock still for this long where the
- * platform does not tell what arrives (Android): the connection has dropped. Neither
- * platform heals that at the live point by itself (the browser asks again for the bytes
- * after its last one, and a live server answers with the stream from now, so it waits until
- * as many have come again), so the stream is reopened. With the reopening (a connection and
- * the server's burst, about a second on a phone) the silence stays under 3 s.
+ * Playback wanted, the buffer run out, and the media clock still for this long: the
+ * connection has dropped, unless bytes still come (below). Neither platform heals a drop at
+ * the live point by itself (the browser asks again for the bytes after its last one, and a
+ * live server answers with the stream from now, so it waits until as many have come again),
+ * so the stream is reopened. With the reopening (a connection and the server's burst, about
+ * a second on a phone) the silence stays under 3 s.
  */
 export const DROP_MS = 1_500;
 
 /**
- * Where the platform tells what arrives (the web), a buffer run out is a drop only once
- * nothing has arrived for this long: a slow network that leaves gaps of 2 s keeps its
- * connection, which goes on where it was, while reopening would cost seconds of silence and
- * a jump in the broadcast. A connection cut while the buffer still held seconds is found at
- * once when it runs out; one cut as it runs out gives under 3 s of silence with the reopening.
+ * Where the platform tells what arrives (the web; Android's player does not), a buffer run
+ * out is no drop while something has arrived within this while: a slow network that leaves
+ * gaps of 2 s keeps its connection, which goes on where it was, while reopening would cost
+ * seconds of silence and a jump in the broadcast. A connection cut as the buffer runs out
+ * is found this long after its last bytes, which with the reopening stays under 3 s.
  */
 export const NO_DATA_MS = 2_500;
 
