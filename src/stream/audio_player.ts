@@ -93,12 +93,9 @@ class LiveStreamPlayer implements AudioStreamPlayer {
 
   setUrl(url: string): Promise<void> {
     if (this.released) return Promise.reject(new Error('The player has been released'));
-    // Nothing would close a connection opened there before the app comes back.
-    if (this.inBackground) {
-      this.source = url;
-      return Promise.reject(new Error('Loading given up in the background'));
-    }
     this.source = url;
+    // Nothing would close a connection opened there before the app comes back.
+    if (this.inBackground) return Promise.reject(new Error('Loading given up in the background'));
     this.stopReconnecting();
     // A load still waiting follows the newest one: both settle together.
     const loaded = new Promise<void>((resolve, reject) => {
