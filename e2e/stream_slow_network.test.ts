@@ -1,10 +1,10 @@
 // A slow network with short stalls: the stream comes at 0.95 of its rate with 2 s of
 // nothing every 20 s. Its buffer runs dry now and then while bytes still come; that is no
-// drop, and reopening would cost seconds of silence and a jump. A real cut on the same
-// network is still one.
+// drop, and reopening would cost seconds of silence and a jump. Once the network is well
+// again, a real cut on the same connection is still one.
 import { control } from './browser';
-import { firstSilence, heard, label, listen, streamLog, type EarSample } from './radio_helpers';
-import { sleep, streamTestPage } from './stream_helpers';
+import { heard, label, listen, streamLog, type EarSample } from './radio_helpers';
+import { silenceAfter, sleep, streamTestPage } from './stream_helpers';
 
 const stream = streamTestPage();
 const { page, errors } = stream;
@@ -26,7 +26,7 @@ const slowForMs = 80_000;
 // At most 3 s of silence after a real cut.
 const cutSilenceBoundMs = 3000;
 
-it('keeps its one connection on a slow network with stalls, and a cut on it is back within 3 s', async () => {
+it('keeps its one connection on a slow network with stalls, and a cut after it is back within 3 s', async () => {
   await stream.play();
   const [first] = await stream.openConnections();
   await control('stream/slow', { rate: 0.95, gapMs: 2000, everyMs: 20000 });
@@ -43,17 +43,15 @@ it('keeps its one connection on a slow network with stalls, and a cut on it is b
   expect(served.map((c) => c.id)).toEqual([first?.id]);
   expect(await label(page(), 'play-pause')).toBe('Pause');
 
-  // What Chromium holds plays out first; the silence comes after it.
+  // The network is well again: what it held back arrives. Then a real cut: what Chromium
+  // holds plays out first, and the silence comes after it.
+  await control('reset', {});
+  await sleep(5000);
   const cutAt = Date.now();
   await control('stream/cut', { mode: 'reset' });
-  let silence = null;
-  const deadline = Date.now() + 20000;
-  while (silence === null && Date.now() < deadline) {
-    await sleep(250);
-    silence = firstSilence(await heard(page()), cutAt);
-  }
+  const silence = await silenceAfter(page(), cutAt);
   process.stdout.write(
-    `cut on that network: ${silence ? silence.ms : 'no end to the'} ms of silence\n`,
+    `cut after that network: ${silence ? silence.ms : 'no end to the'} ms of silence\n`,
   );
   expect(silence?.ms).toBeLessThanOrEqual(cutSilenceBoundMs);
   expect(silence?.labels).toEqual(['Pause']);

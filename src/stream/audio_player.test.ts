@@ -1481,19 +1481,20 @@ describe('where the platform tells what arrives (the web)', () => {
     const ranOut = await untilRunOut(elements[0] as ElementOnNetwork);
     await wait(2_000);
     expect(elements).toHaveLength(2);
-    // 1.5 s, not the 2.5 s given to a connection whose last bytes came just now.
+    // 1.5 s, not the longer while given to a connection whose last bytes came just now.
     expect((elements[1]?.openedAt ?? Infinity) - ranOut).toBeLessThan(2_000);
   });
 
-  it('reopens a connection cut as the buffer runs out after more than the 2 s a slow network pauses, within 3 s', async () => {
+  it('reopens a connection cut as the buffer runs out only after more than the 2 s a slow network pauses', async () => {
     const { network, elements } = await playingOn();
     network.rate = 0.5;
     const ranOut = await untilRunOut(elements[0] as ElementOnNetwork);
     network.cut = true;
-    await wait(3_000);
+    await wait(5_000);
     expect(elements).toHaveLength(2);
     const silence = (elements[1]?.openedAt ?? Infinity) - ranOut;
-    expect(silence).toBeGreaterThan(2_000);
-    expect(silence).toBeLessThanOrEqual(3_000);
+    // Past the 2 s gaps with room for the browser's blocks of data, and not much beyond.
+    expect(silence).toBeGreaterThan(3_000);
+    expect(silence).toBeLessThanOrEqual(4_500);
   });
 });

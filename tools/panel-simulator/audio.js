@@ -73,8 +73,8 @@ const SHORT_SECONDS = 1;
  * Sends the live stream on res until the client goes away or stop() is called: the whole
  * burst at once, then real time. While stalled() is true nothing is sent and the connection
  * stays open; afterwards the stream carries on from "now". While slow() gives a network
- * shape, the stream after the burst goes out at that shape's pace instead of real time,
- * nothing lost, falling behind. A short stream sends its header and SHORT_SECONDS of audio
+ * shape, the stream after the burst goes out at that shape's pace instead of real time;
+ * nothing is lost: what falls behind is sent once the network is well again. A short stream sends its header and SHORT_SECONDS of audio
  * at once, then ends properly, as a failing source that keeps restarting does. onEnd runs
  * once, however it ends, with the bytes written.
  */
@@ -88,7 +88,6 @@ function streamWav(
   let clockStart = Date.now();
   let waitingForDrain = false;
   let wasStalled = false;
-  let wasSlow = false;
   let slowCredit = 0; // samples due on the slow network, not sent yet
   let lastTickAt = Date.now();
   let stopped = false;
@@ -133,9 +132,8 @@ function streamWav(
       if (started) carryOnFromNow();
       else clockStart = Date.now();
     }
+    // Once the network is well again, what it held back arrives (at most 2 s a tick).
     const shape = started ? slow() : null;
-    if (wasSlow && !shape) carryOnFromNow();
-    wasSlow = shape !== null;
     let chunk;
     if (shape) {
       const count = slowCount(shape, now, sinceLastTick);

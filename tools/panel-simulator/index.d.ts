@@ -73,7 +73,8 @@ export interface PanelSimulator {
   stallStreams(options: { ms: number; scope?: 'all' | 'open' }): void;
   /**
    * Until reset, every stream connection after its burst comes at rate times real time,
-   * with nothing for gapMs at the end of every everyMs (default 20000), nothing lost.
+   * with nothing for gapMs at the end of every everyMs (default 20000); what it held back
+   * arrives after reset.
    */
   slowStreams(options: { rate: number; gapMs?: number; everyMs?: number }): void;
   /** For ms, new stream connections send 1 s of audio at once, then end properly. */
