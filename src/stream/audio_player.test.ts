@@ -1493,8 +1493,8 @@ describe('where the platform tells what arrives (the web)', () => {
     await wait(5_000);
     expect(elements).toHaveLength(2);
     const silence = (elements[1]?.openedAt ?? Infinity) - ranOut;
-    // Past the 2 s gaps with room for the browser's blocks of data, and not much beyond.
-    expect(silence).toBeGreaterThan(3_000);
-    expect(silence).toBeLessThanOrEqual(4_500);
+    // Past the 2 s gaps, with room for a browser that reads in bursts, and not much beyond.
+    expect(silence).toBeGreaterThan(2_500);
+    expect(silence).toBeLessThanOrEqual(4_000);
   });
 });

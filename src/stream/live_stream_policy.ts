@@ -29,12 +29,12 @@ export const DROP_MS = 1_500;
  * Where the platform tells what arrives (the web; Android's player does not), a buffer run
  * out is no drop while something has arrived within this while: a slow network that leaves
  * gaps of 2 s keeps its connection, which goes on where it was, while reopening would cost
- * seconds of silence and a jump in the broadcast. Chromium takes the stream in by blocks of
- * 32 KB (most of a second of this stream at a slow rate), so a gap of 2 s can look nearly
- * 3 s long. A connection cut while the buffer holds more than this is found DROP_MS after
- * it runs out; one cut as it runs out, this long after its last bytes.
+ * seconds of silence and a jump in the broadcast. Chromium reads the connection in bursts,
+ * so a gap of 2 s can look longer (at 2.5 s such a network was reopened once in three
+ * runs). A connection cut while the buffer holds more than this is found DROP_MS after it
+ * runs out; one cut as it runs out, this long after its last bytes.
  */
-export const NO_DATA_MS = 4_000;
+export const NO_DATA_MS = 3_000;
 
 /** How often a run-out buffer is looked at while it is watched for a drop. */
 export const DROP_CHECK_MS = 250;
