@@ -50,8 +50,9 @@ class FakeConnection implements StreamMedia {
   position() {
     return this.clock + (this.clockSince === null ? 0 : (Date.now() - this.clockSince) / 1000);
   }
+  // As on a phone, where only the clock tells that audio arrives.
   received() {
-    return this.position();
+    return null;
   }
   isPlaying() {
     return this.playing && this.ready;
@@ -145,7 +146,17 @@ async function playing(): Promise<{
   states: PlayerState[];
 }> {
   const server = new FakeServer();
-  const player = createAudioStreamPlayer({ openMedia: server.openMedia });
+  const player = createAudioStreamPlayer({
+    openMedia: server.openMedia,
+    lifecycle: { observe: () => () => {} },
+    audioFocus: {
+      request: () => true,
+      abandon: () => {},
+      onChange: () => ({ remove() {} }),
+      onBecomingNoisy: () => ({ remove() {} }),
+    },
+    requestAudioMode: () => {},
+  });
   const states: PlayerState[] = [];
   player.subscribe((state) => states.push(state));
   const loading = player.setUrl(STREAM);

@@ -2,7 +2,7 @@
 // a live server does: how long a listener hears nothing, sampled in the page.
 import { control } from './browser';
 import { firstSilence, heard, label, listen, streamLog } from './radio_helpers';
-import { sleep, streamTestPage } from './stream_helpers';
+import { silenceAfter, sleep, streamTestPage } from './stream_helpers';
 
 const stream = streamTestPage();
 const { page, errors } = stream;
@@ -24,12 +24,7 @@ describe('a connection broken off after a while of play', () => {
       const [before] = await openConnections();
       const cutAt = Date.now();
       await control('stream/cut', { mode: 'reset' });
-      let silence = null;
-      const deadline = Date.now() + 20000;
-      while (silence === null && Date.now() < deadline) {
-        await sleep(250);
-        silence = firstSilence(await heard(page()), cutAt);
-      }
+      const silence = await silenceAfter(page(), cutAt);
       process.stdout.write(
         `drop at ${playSeconds} s of play: ${silence ? silence.ms : 'no end to the'} ms of silence\n`,
       );

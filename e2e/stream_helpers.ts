@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { browserForFile, control, eventually, tab } from './browser';
 import {
+  firstSilence,
+  heard,
   label,
   openRadio,
   openWithCard,
@@ -11,6 +13,7 @@ import {
   playPause,
   startPlaying,
   streamLog,
+  type Silence,
   type StreamConnection,
 } from './radio_helpers';
 
@@ -24,6 +27,17 @@ export async function within(timeoutMs: number, check: () => Promise<boolean>): 
     await sleep(100);
   }
   return Date.now() - started;
+}
+
+/** The first silence that begins after `after` once it has ended, waiting up to 20 s; else null. */
+export async function silenceAfter(page: Page, after: number): Promise<Silence | null> {
+  const deadline = Date.now() + 20000;
+  let silence: Silence | null = null;
+  while (silence === null && Date.now() < deadline) {
+    await sleep(250);
+    silence = firstSilence(await heard(page), after);
+  }
+  return silence;
 }
 
 /**

@@ -204,6 +204,8 @@ export interface RadioHarness {
   panels: WebPanel[];
   lifecycle: FakeLifecycle;
   timers: CountingTimers;
+  /** What the controller was made with, for a test that makes one of its own over them. */
+  services: RadioServices<WebPanel>;
   /** Subscribed to the controller as the view is: called once per state change. */
   rebuild: jest.Mock<void, []>;
 }
@@ -231,5 +233,5 @@ export function makeHarness(): RadioHarness {
   };
   const controller = new RadioController(services);
   controller.subscribe(rebuild);
-  return { controller, player, station, panels, lifecycle, timers, rebuild };
+  return { controller, player, station, panels, lifecycle, timers, services, rebuild };
 }

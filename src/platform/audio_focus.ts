@@ -1,6 +1,7 @@
 import {
   abandonAudioFocus,
   addAudioFocusListener,
+  addBecomingNoisyListener,
   requestAudioFocus,
 } from '../../modules/audio-session';
 import type { AudioFocus } from './audio_focus.types';
@@ -9,4 +10,5 @@ export const platformAudioFocus: AudioFocus = {
   request: requestAudioFocus,
   abandon: abandonAudioFocus,
   onChange: addAudioFocusListener,
+  onBecomingNoisy: addBecomingNoisyListener,
 };

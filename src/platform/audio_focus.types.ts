@@ -11,4 +11,6 @@ export interface AudioFocus {
   abandon(): void;
   /** Changes of the focus held, from the system's own events: never inside a call above. */
   onChange(listener: (change: FocusChange) => void): { remove(): void };
+  /** The output is about to switch to the loudspeaker (headphones unplugged). */
+  onBecomingNoisy(listener: () => void): { remove(): void };
 }

@@ -5,4 +5,5 @@ export const platformAudioFocus: AudioFocus = {
   request: () => true,
   abandon: () => {},
   onChange: () => ({ remove() {} }),
+  onBecomingNoisy: () => ({ remove() {} }),
 };

@@ -31,8 +31,8 @@ export function openMedia(url: string, volume: number, events: MediaEvents): Str
       media.volume = value;
     },
     position: () => media.currentTime,
-    // expo-audio reports no buffered position.
-    received: () => media.currentTime,
+    // expo-audio reports neither a buffered position nor the bytes read.
+    received: () => null,
     isPlaying: () => media.playing,
     close: () => {
       if (closed) return;

@@ -9,9 +9,9 @@ export interface StreamMedia {
   position(): number;
   /**
    * How far the stream has been received, in seconds of the media clock; it moves while
-   * audio arrives. Where the platform does not tell, the clock itself.
+   * audio arrives. null where the platform does not tell.
    */
-  received(): number;
+  received(): number | null;
   /** The media player's own flag, read now. */
   isPlaying(): boolean;
   /** Closes the connection; nothing is reported after this. */

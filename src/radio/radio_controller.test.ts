@@ -1,4 +1,7 @@
 import { deferred } from '../../testing/deferred';
+import type { OpenMedia } from '../platform/audio_media.types';
+import { createAudioStreamPlayer } from '../stream/audio_player';
+import { RadioController } from './radio_controller';
 import {
   addresses,
   jsonResponse,
@@ -737,6 +740,63 @@ describe('loading the stream', () => {
       expect(h.controller.getSnapshot().isPlaying).toBe(true);
     });
 
+    it.each<[string, (h: RadioHarness) => () => void]>([
+      [
+        'reading the address',
+        (h) => () => h.station.release('streamConfiguration', new Error('timed out')),
+      ],
+      [
+        'loading the source',
+        (h) => {
+          const source = deferred<void>();
+          h.player.load = () => source.promise;
+          h.station.release('streamConfiguration', jsonResponse({ streamAddress: streamUrl }));
+          return () => {
+            // As the player does: the flag falls with the failed load.
+            h.player.emit({ playing: false, processingState: 'idle' });
+            source.reject(new Error('Loading timed out'));
+          };
+        },
+      ],
+    ])(
+      'a press that joined a load failing while %s starts one load of its own, shown as loading',
+      async (_stage, joinAt) => {
+        // The first load timed out; a press starts a second, which hangs too.
+        const h = await firstLoadHeld();
+        h.station.release('streamConfiguration', new Error('timed out'));
+        await settle();
+        h.controller.togglePlayPause();
+        await settle();
+        const fail = joinAt(h);
+        await settle();
+        // The second press joins that load, which then fails at its limit.
+        h.controller.togglePlayPause();
+        await settle();
+        fail();
+        await settle();
+        expect(h.station.count('streamConfiguration')).toBe(3);
+        expect(h.controller.getSnapshot().isLoading).toBe(true);
+
+        h.player.load = 'ok';
+        h.station.release('streamConfiguration', jsonResponse({ streamAddress: streamUrl }));
+        await settle();
+        expect(h.player.calls.slice(-2)).toEqual([`setUrl ${streamUrl}`, 'play']);
+        expect(h.controller.getSnapshot()).toMatchObject({ isLoading: false, isPlaying: true });
+      },
+    );
+
+    it('a press that joined a load gets one more load, not more, when that one fails too', async () => {
+      const h = await firstLoadHeld();
+      h.controller.togglePlayPause();
+      await settle();
+      h.station.release('streamConfiguration', new Error('timed out'));
+      await settle();
+      h.station.release('streamConfiguration', new Error('timed out'));
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(h.station.count('streamConfiguration')).toBe(2);
+      expect(h.controller.getSnapshot()).toMatchObject({ isLoading: false, isPlaying: false });
+    });
+
     it('a refresh while the source loads: the stop cuts that load, and a new one follows', async () => {
       const h = await loaded();
       const source = deferred<void>();
@@ -758,6 +818,70 @@ describe('loading the stream', () => {
       expect(h.controller.getSnapshot().isLoading).toBe(false);
       expect(h.timers.live.size).toBe(1);
     });
+  });
+});
+
+describe('with the real player on a fake media player', () => {
+  /** The controller over the real player; each media player connects at once, ready 100 ms later. */
+  function withRealPlayer() {
+    const h = makeHarness();
+    const opened: string[] = [];
+    let open = 0;
+    const openMedia: OpenMedia = (url, _volume, events) => {
+      opened.push(url);
+      open += 1;
+      let closed = false;
+      const ready = setTimeout(() => events.ready(), 100);
+      return {
+        play() {},
+        pause() {},
+        setVolume() {},
+        position: () => 0,
+        received: () => null,
+        isPlaying: () => false,
+        close() {
+          if (closed) return;
+          closed = true;
+          open -= 1;
+          clearTimeout(ready);
+        },
+      };
+    };
+    const controller = new RadioController({
+      ...h.services,
+      createPlayer: () =>
+        createAudioStreamPlayer({
+          openMedia,
+          lifecycle: h.lifecycle,
+          audioFocus: {
+            request: () => true,
+            abandon() {},
+            onChange: () => ({ remove() {} }),
+            onBecomingNoisy: () => ({ remove() {} }),
+          },
+          requestAudioMode() {},
+        }),
+    });
+    return { ...h, controller, opened, openNow: () => open };
+  }
+
+  it('opens nothing when the stream configuration answers after the app went to the background; the return loads it', async () => {
+    const h = withRealPlayer();
+    h.station.hold('streamConfiguration');
+    h.controller.init(true);
+    await settle();
+    h.lifecycle.emit('paused');
+    await settle();
+    h.station.release('streamConfiguration', jsonResponse({ streamAddress: streamUrl }));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(h.opened).toEqual([]);
+    expect(h.controller.getSnapshot().isLoading).toBe(false);
+
+    h.station.answers.streamConfiguration = jsonResponse({ streamAddress: streamUrl });
+    h.lifecycle.emit('resumed');
+    await jest.advanceTimersByTimeAsync(200);
+    expect(h.opened).toEqual([streamUrl]);
+    expect(h.openNow()).toBe(1);
   });
 });
 

@@ -48,6 +48,8 @@ export interface RadioSnapshot<Panel extends WebPanelController = WebPanelContro
 interface StreamLoad {
   done: Promise<void>;
   stage: 'address' | 'source';
+  /** A press of Play came while it ran: should it fail, the press gets one load of its own. */
+  joinedByPress: boolean;
 }
 
 export class RadioController<Panel extends WebPanelController = WebPanelController> {
@@ -151,9 +153,11 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
     }
     // _isPlaying follows the player's next state event.
     this._rebuild();
-    // Without an address the player cannot play yet: the standing request starts the
-    // stream once a load finds one. Presses while that load runs join it.
-    if (!this._isPlaying && this._streamUrl === null) void this._loadDataAndPlay();
+    if (this._isPlaying) return;
+    // Presses while a load runs join it. Without an address the player cannot play yet:
+    // the standing request starts the stream once a load finds one.
+    if (this._loading !== null) this._loading.joinedByPress = true;
+    else if (this._streamUrl === null) void this._loadDataAndPlay();
   }
 
   toggleMute(): void {
@@ -238,20 +242,27 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
     const loading: StreamLoad = {
       done: Promise.resolve(),
       stage: 'address',
+      joinedByPress: false,
     };
     this._loading = loading;
-    loading.done = this._load(loading).finally(() => {
+    loading.done = this._load(loading).then((loaded) => {
       if (this._loading === loading) this._loading = null;
+      if (loaded || !loading.joinedByPress || !this._playRequested || this._disposed) return;
+      // The press would otherwise be lost: no sound and nothing to show for it.
+      this._isLoading = true;
+      this._rebuild();
+      return this._loadDataAndPlay();
     });
     return loading.done;
   }
 
-  private async _load(loading: StreamLoad): Promise<void> {
+  /** True once the source has loaded. */
+  private async _load(loading: StreamLoad): Promise<boolean> {
     try {
       const response = await this._services.panel.request(
         this._services.addresses.streamConfiguration,
       );
-      if (this._disposed) return;
+      if (this._disposed) return false;
       const reading = readKey(response, 'streamAddress');
       // An answer without the key clears an address known before; no answer keeps it.
       if (reading.answered) this._streamUrl = reading.value;
@@ -259,17 +270,19 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
       if (streamUrl === null) throw new Error('Stream URL not found.');
       loading.stage = 'source';
       await this._player.setUrl(streamUrl);
-      if (this._disposed) return;
+      if (this._disposed) return false;
       if (this._isActive && this._playRequested) this._player.play();
       this._isLoading = false;
       this._isPlaying = false;
       this._rebuild();
       void this._fetchNowPlaying();
       this._startPoll();
+      return true;
     } catch {
-      if (this._disposed) return;
+      if (this._disposed) return false;
       this._isLoading = false;
       this._rebuild();
+      return false;
     }
   }
 

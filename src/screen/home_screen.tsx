@@ -20,6 +20,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createAudioStreamPlayer } from '../stream/audio_player';
+import { platformAudioFocus } from '../platform/audio_focus';
+import { openMedia } from '../platform/audio_media';
+import { requestAudioMode } from '../platform/audio_mode';
 import { appLifecycle } from '../platform/lifecycle';
 import { WebPanel, WebPanelView } from '../platform/web_panel';
 import { RadioController, type RadioServices } from '../radio/radio_controller';
@@ -41,7 +44,13 @@ export const fallbackTitle = 'Now Playing';
 
 function radioServices(): RadioServices<WebPanel> {
   return {
-    createPlayer: createAudioStreamPlayer,
+    createPlayer: () =>
+      createAudioStreamPlayer({
+        openMedia,
+        lifecycle: appLifecycle,
+        audioFocus: platformAudioFocus,
+        requestAudioMode,
+      }),
     createWebPanel: () => new WebPanel(),
     panel: { request: (address) => panelRequest(address) },
     addresses: panelAddresses,

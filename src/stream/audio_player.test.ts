@@ -1,18 +1,28 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
+import { FakeLifecycle } from '../../testing/radio_fakes';
 import type { AudioFocus, FocusChange } from '../platform/audio_focus.types';
-import { createAudioStreamPlayer } from './audio_player';
+import { openMedia } from '../platform/audio_media';
+import type { MediaEvents, StreamMedia } from '../platform/audio_media.types';
+import { requestAudioMode } from '../platform/audio_mode';
+import { createAudioStreamPlayer, type StreamServices } from './audio_player';
 import type { AudioStreamPlayer, PlayerState } from './audio_player.types';
 
-const mockNoisyListeners = new Set<() => void>();
+const noisyListeners = new Set<() => void>();
 
-jest.mock('../../modules/audio-session', () => ({
-  ...jest.requireActual('../../modules/audio-session'),
-  addBecomingNoisyListener: (listener: () => void) => {
-    mockNoisyListeners.add(listener);
-    return { remove: () => mockNoisyListeners.delete(listener) };
-  },
-}));
+/** The real player over expo-audio's (fake) player, with the app's lifecycle and focus faked. */
+function playerServices(services: Partial<StreamServices> = {}): StreamServices {
+  return {
+    openMedia,
+    lifecycle: new FakeLifecycle(),
+    audioFocus: new FakeFocus(),
+    requestAudioMode,
+    ...services,
+  };
+}
+
+const createPlayer = (services: Partial<StreamServices> = {}) =>
+  createAudioStreamPlayer(playerServices(services));
 
 const STREAM = 'https://stream.example.test/live';
 
@@ -114,17 +124,22 @@ function record(player: AudioStreamPlayer): PlayerState[] {
   return seen;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  medias = [];
-  forgetsVolume = false;
-  mockNoisyListeners.clear();
+/** Every media player opened from now on connects and waits for the test's statuses. */
+function acceptConnections() {
   jest.mocked(createAudioPlayer).mockImplementation(() => {
     const media = new FakeMedia();
     media.forgetsVolume = forgetsVolume;
     medias.push(media);
     return media as unknown as AudioPlayer;
   });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  medias = [];
+  forgetsVolume = false;
+  noisyListeners.clear();
+  acceptConnections();
 });
 
 afterEach(() => {
@@ -133,7 +148,7 @@ afterEach(() => {
 
 describe('loading a source', () => {
   it('opens the address unchanged in a fresh media player and resolves once it is ready', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     let resolved = false;
     const loading = player.setUrl(STREAM).then(() => {
       resolved = true;
@@ -151,7 +166,7 @@ describe('loading a source', () => {
   });
 
   it('rejects when the stream cannot be opened, and a later play opens it again', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     const loading = player.setUrl(STREAM);
     const failed = lastMedia();
     failed.emit({ error: 'Source error' });
@@ -165,14 +180,14 @@ describe('loading a source', () => {
   });
 
   it('rejects when a stop comes during the load', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     const loading = player.setUrl(STREAM);
     await player.stop();
     await expect(loading).rejects.toThrow('stop');
   });
 
   it('lets a load still waiting settle with a newer one', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     const first = player.setUrl(STREAM);
     const second = player.setUrl(STREAM);
     expect(medias[0]?.release).toHaveBeenCalled();
@@ -181,7 +196,7 @@ describe('loading a source', () => {
   });
 
   it('ignores events of a media player that has been replaced', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     load(player);
     const old = lastMedia();
     let resolved = false;
@@ -198,7 +213,7 @@ describe('loading a source', () => {
 
 describe('the playing flag', () => {
   it('rises at once on play, before any status of the media player, and never inside the call', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     load(player);
     lastMedia().emit({ playbackState: 'ready' });
     const seen = record(player);
@@ -212,7 +227,7 @@ describe('the playing flag', () => {
   });
 
   it('stays up while the media player buffers with its own flag down', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     load(player);
     player.play();
     const media = lastMedia();
@@ -225,7 +240,7 @@ describe('the playing flag', () => {
   });
 
   it('stays down without a source: no event, and nothing is opened', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     const seen = record(player);
     await settle();
     player.play();
@@ -235,7 +250,7 @@ describe('the playing flag', () => {
   });
 
   it('ignores a play while playing', () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     load(player);
     player.play();
     player.play();
@@ -243,7 +258,7 @@ describe('the playing flag', () => {
   });
 
   it('falls on pause and keeps the stream open', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     load(player);
     const media = lastMedia();
     media.emit({ playbackState: 'ready' });
@@ -257,7 +272,7 @@ describe('the playing flag', () => {
   });
 
   it('follows a pause and a play the media player makes by itself (a headset key)', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     load(player);
     const media = lastMedia();
     player.play();
@@ -306,7 +321,7 @@ describe('the playing flag', () => {
   });
 
   it('ends while paused as completed, and a later play opens it again', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     load(player);
     const ended = lastMedia();
     ended.emit({ playbackState: 'ready' });
@@ -322,14 +337,14 @@ describe('the playing flag', () => {
   });
 
   it('falls when the headphones are unplugged', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     load(player);
     const media = lastMedia();
     media.emit({ playbackState: 'ready' });
     player.play();
     const seen = record(player);
 
-    mockNoisyListeners.forEach((listener) => listener());
+    noisyListeners.forEach((listener) => listener());
     await settle();
 
     expect(media.pause).toHaveBeenCalled();
@@ -339,7 +354,7 @@ describe('the playing flag', () => {
 
 describe('stop', () => {
   it('closes the media player, clears the flag and keeps the source for the next play', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     load(player);
     const first = lastMedia();
     first.emit({ playbackState: 'ready' });
@@ -365,7 +380,7 @@ describe('volume', () => {
     ['the web player, which forgets it on replace', true],
   ])('is applied to every media player opened later, on %s', async (_name, forgets) => {
     forgetsVolume = forgets;
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     player.setVolume(0);
     load(player);
     expect(lastMedia().volume).toBe(0);
@@ -385,14 +400,14 @@ describe('volume', () => {
 
 describe('state events', () => {
   it('gives a new listener the state right after creation: not playing, idle', async () => {
-    const seen = record(createAudioStreamPlayer());
+    const seen = record(createPlayer());
     expect(seen).toEqual([]);
     await settle();
     expect(seen).toEqual([{ playing: false, processingState: 'idle' }]);
   });
 
   it('delivers only changes: repeated statuses of the media player send nothing', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     const seen = record(player);
     load(player);
     const media = lastMedia();
@@ -415,7 +430,7 @@ describe('state events', () => {
   });
 
   it('gives a late listener the latest state first, then only changes', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     const early = record(player);
     load(player);
     lastMedia().emit({ playbackState: 'ready' });
@@ -436,7 +451,7 @@ describe('state events', () => {
   });
 
   it('sends nothing to a listener that has unsubscribed, nor after release', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     const seen: PlayerState[] = [];
     const unsubscribe = player.subscribe((state) => seen.push(state));
     unsubscribe();
@@ -465,7 +480,7 @@ describe('state events', () => {
     ['ended', 'completed', [{ playbackState: 'ready' }, { playbackState: 'ended' }]],
     ['an error', 'idle', [{ error: 'Network' }]],
   ] as const)('maps %s to %s', async (_name, expected, statuses) => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     load(player);
     const media = lastMedia();
     statuses.forEach((status) => media.emit(status));
@@ -475,7 +490,7 @@ describe('state events', () => {
   });
 
   it('reports no error to listeners when the load fails', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     const seen = record(player);
     const loading = player.setUrl(STREAM);
     lastMedia().emit({ error: 'Response code: 404' });
@@ -492,8 +507,10 @@ describe('audio mode', () => {
       const isolated = jest.requireActual<typeof import('./audio_player')>('./audio_player');
       const mode = jest.mocked(audio.setAudioModeAsync);
       mode.mockClear();
-      isolated.createAudioStreamPlayer();
-      isolated.createAudioStreamPlayer();
+      const { requestAudioMode: request } =
+        jest.requireActual<typeof import('../platform/audio_mode')>('../platform/audio_mode');
+      isolated.createAudioStreamPlayer(playerServices({ requestAudioMode: request }));
+      isolated.createAudioStreamPlayer(playerServices({ requestAudioMode: request }));
       expect(mode).toHaveBeenCalledTimes(1);
       expect(mode).toHaveBeenCalledWith({
         // The player asks for lasting focus for music playback itself; expo-audio, which
@@ -515,7 +532,7 @@ describe('audio mode', () => {
 
 /** A player whose stream is loaded and playing, with audio arriving; seen holds what follows. */
 async function playingStream(volume = 1) {
-  const player = createAudioStreamPlayer();
+  const player = createPlayer();
   player.setVolume(volume);
   load(player);
   const media = lastMedia();
@@ -579,7 +596,7 @@ describe('the live point', () => {
   });
 
   it('applies to a stream loaded and never played: a play 5 s after the load reopens it', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     load(player);
     lastMedia().emit({ playbackState: 'ready' });
     await wait(5_000);
@@ -636,7 +653,7 @@ describe('a paused stream', () => {
   });
 
   it('also closes a stream loaded and never played', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     load(player);
     const media = lastMedia();
     await wait(3_000);
@@ -646,20 +663,15 @@ describe('a paused stream', () => {
   });
 
   it('is closed at once when the app goes to the background, where timers stand still', async () => {
-    const background = new Set<() => void>();
-    const player = createAudioStreamPlayer({
-      onBackground: (listener) => {
-        background.add(listener);
-        return { remove: () => background.delete(listener) };
-      },
-    });
+    const lifecycle = new FakeLifecycle();
+    const player = createPlayer({ lifecycle });
     load(player);
     const media = lastMedia();
     media.emit({ playbackState: 'ready' });
     player.play();
     await settle();
     // The app's own pause comes with the same change of state.
-    background.forEach((listener) => listener());
+    lifecycle.emit('paused');
     player.pause();
     await settle();
     expect(media.release).toHaveBeenCalled();
@@ -680,13 +692,8 @@ describe('a paused stream', () => {
       },
     ],
   ])('is closed in the background also while %s, and its load settles', async (_name, start) => {
-    const background = new Set<() => void>();
-    const player = createAudioStreamPlayer({
-      onBackground: (listener) => {
-        background.add(listener);
-        return { remove: () => background.delete(listener) };
-      },
-    });
+    const lifecycle = new FakeLifecycle();
+    const player = createPlayer({ lifecycle });
     const { loading } = await start(player);
     let settled = false;
     loading.then(
@@ -694,11 +701,28 @@ describe('a paused stream', () => {
       () => (settled = true),
     );
     const seen = record(player);
-    background.forEach((listener) => listener());
+    lifecycle.emit('paused');
     await settle();
     expect(openMedias()).toEqual([]);
     expect(settled).toBe(true);
     expect(seen.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+  });
+
+  it('fails a load asked for in the background without opening anything; after the return it opens', async () => {
+    const lifecycle = new FakeLifecycle();
+    const player = createPlayer({ lifecycle });
+    lifecycle.emit('paused');
+    await settle();
+    let failed = false;
+    player.setUrl(STREAM).catch(() => (failed = true));
+    await settle();
+    expect(failed).toBe(true);
+    expect(medias).toEqual([]);
+
+    lifecycle.emit('resumed');
+    load(player);
+    expect(medias).toHaveLength(1);
+    expect(lastMedia().replace).toHaveBeenCalledWith({ uri: STREAM });
   });
 
   it('keeps the connection while playing however long', async () => {
@@ -862,7 +886,7 @@ describe('a dropped stream', () => {
     ['a release', (p) => p.release(), 'nothing is sent'],
     [
       'the headphones unplugged',
-      () => mockNoisyListeners.forEach((listener) => listener()),
+      () => noisyListeners.forEach((listener) => listener()),
       'the flag falls',
     ],
   ])('stops trying on %s, waiting or connecting: %s', async (_name, stopTrying, after) => {
@@ -882,6 +906,36 @@ describe('a dropped stream', () => {
       else expect(seen.at(-1)).toEqual({ playing: false, processingState: 'idle' });
     }
   });
+
+  it.each<[string, (player: AudioStreamPlayer) => void]>([
+    [
+      'Pause then Play',
+      (player) => {
+        player.pause();
+        player.play();
+      },
+    ],
+    ['a new source', (player) => load(player)],
+  ])(
+    'starts afresh after %s: a drop soon after a long reconnection is tried again at once',
+    async (_name, restart) => {
+      const { player, media, seen } = await playingStream();
+      refuseConnections();
+      media.emit({ error: 'Network' });
+      // Reconnecting for 110 s, short of the 120 s give-up.
+      await wait(110_000);
+      acceptConnections();
+      restart(player);
+      lastMedia().emit({ playbackState: 'ready' });
+      // Less than the 30 s of play that end an episode by themselves.
+      await wait(15_000);
+      const made = medias.length;
+      lastMedia().emit({ error: 'Network' });
+      await wait(100);
+      expect(medias).toHaveLength(made + 1);
+      expect(seen.at(-1)?.playing).toBe(true);
+    },
+  );
 
   it('is not reopened when it drops while paused; the next play opens it', async () => {
     const { player, media } = await playingStream();
@@ -962,6 +1016,21 @@ describe('the buffer running out while playing', () => {
     expect(seen.every((state) => state.playing)).toBe(true);
   });
 
+  it('is watched on after a moment of audio without a word: running out again is a drop 1.5 s later', async () => {
+    const { media } = await playingStream();
+    starve(media);
+    await wait(1_000);
+    // 0.3 s of audio, and out of data again, the media player saying nothing of either.
+    media.delivering = true;
+    await wait(300);
+    media.delivering = false;
+    await wait(1_400);
+    expect(medias).toEqual([media]);
+    await wait(400);
+    expect(media.release).toHaveBeenCalled();
+    expect(medias).toHaveLength(2);
+  });
+
   it('is no drop while paused', async () => {
     const { player, media } = await playingStream();
     player.pause();
@@ -992,7 +1061,7 @@ describe('the buffer running out while playing', () => {
 
 describe('a load that never ends, and plays that cannot', () => {
   it('fails the load after at most 15 s of a connection that sends nothing', async () => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     const loading = player.setUrl(STREAM);
     let failed = false;
     loading.catch(() => {
@@ -1009,7 +1078,7 @@ describe('a load that never ends, and plays that cannot', () => {
     ['an error (404)', async (media) => media.emit({ error: 'Response code: 404' })],
     ['no answer within the load time', async () => void (await wait(15_000))],
   ])('a play whose own reload fails with %s leaves the flag down', async (_name, fail) => {
-    const player = createAudioStreamPlayer();
+    const player = createPlayer();
     const loading = player.setUrl(STREAM);
     lastMedia().emit({ error: 'Response code: 404' });
     await expect(loading).rejects.toThrow();
@@ -1036,6 +1105,10 @@ class FakeFocus implements AudioFocus {
     this.listeners.add(listener);
     return { remove: () => this.listeners.delete(listener) };
   }
+  onBecomingNoisy(listener: () => void) {
+    noisyListeners.add(listener);
+    return { remove: () => noisyListeners.delete(listener) };
+  }
   send(...changes: FocusChange[]) {
     changes.forEach((change) => this.listeners.forEach((listener) => listener(change)));
   }
@@ -1050,7 +1123,7 @@ describe('audio focus', () => {
 
   /** A loaded stream playing with focus granted; seen holds what follows. */
   async function playingWithFocus(volume = 1) {
-    const player = createAudioStreamPlayer({ audioFocus: focus });
+    const player = createPlayer({ audioFocus: focus });
     player.setVolume(volume);
     load(player);
     const media = lastMedia();
@@ -1146,7 +1219,7 @@ describe('audio focus', () => {
 
   it('refused (a call in progress): the flag stays down and nothing is opened or played', async () => {
     focus.grants = false;
-    const player = createAudioStreamPlayer({ audioFocus: focus });
+    const player = createPlayer({ audioFocus: focus });
     load(player);
     lastMedia().emit({ playbackState: 'ready' });
     const seen = record(player);
@@ -1186,8 +1259,25 @@ describe('audio focus', () => {
     expect(openMedias()).toHaveLength(1);
   });
 
+  it('a call pauses the stream, closes its connection 10 s later, and its end reopens it', async () => {
+    const { media, seen } = await playingWithFocus();
+    focus.send('lossTransient');
+    await wait(9_999);
+    expect(media.release).not.toHaveBeenCalled();
+    await wait(1);
+    expect(media.release).toHaveBeenCalled();
+    expect(seen.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+
+    focus.send('gain');
+    await settle();
+    expect(medias).toHaveLength(2);
+    expect(openMedias()).toEqual([lastMedia()]);
+    expect(lastMedia().play).toHaveBeenCalled();
+    expect(playingNow(seen)).toBe(true);
+  });
+
   it('a loss during the load holds the play back until the gain', async () => {
-    const player = createAudioStreamPlayer({ audioFocus: focus });
+    const player = createPlayer({ audioFocus: focus });
     load(player);
     const media = lastMedia();
     player.play();
@@ -1208,7 +1298,7 @@ describe('audio focus', () => {
     [
       'a load that fails under a play',
       async () => {
-        const player = createAudioStreamPlayer({ audioFocus: focus });
+        const player = createPlayer({ audioFocus: focus });
         const loading = player.setUrl(STREAM).catch(() => undefined);
         player.play();
         lastMedia().emit({ error: 'Source error' });
@@ -1263,7 +1353,7 @@ describe('audio focus', () => {
 
   it.each<[string, (player: AudioStreamPlayer) => void]>([
     ['a pause (the listener, the tab left, the app in the background)', (p) => p.pause()],
-    ['the headphones unplugged', () => mockNoisyListeners.forEach((listener) => listener())],
+    ['the headphones unplugged', () => noisyListeners.forEach((listener) => listener())],
     ['a stop', (p) => void p.stop()],
     ['a release', (p) => p.release()],
   ])('is given back on %s, and changes sent after it do nothing', async (_name, letGo) => {
@@ -1277,5 +1367,143 @@ describe('audio focus', () => {
     expect(seen.map((state) => state.playing)).not.toContain(true);
     expect(media.play).toHaveBeenCalledTimes(1);
     expect(media.volume).toBe(0.5);
+  });
+});
+
+/**
+ * The listener's network: audio arrives at `rate` times real time, with `gapMs` of nothing
+ * at the end of every `everyMs`, until it is cut.
+ */
+interface Network {
+  rate: number;
+  gapMs: number;
+  everyMs: number;
+  cut: boolean;
+}
+
+const STEP_MS = 100;
+
+/**
+ * A browser's audio element on that network, which tells what it has received: 5 s of audio
+ * on connect (the server's burst), played as it comes; out of data it says so and waits
+ * until it holds 1 s again.
+ */
+class ElementOnNetwork implements StreamMedia {
+  readonly openedAt = Date.now();
+  /** When it ran out of data. */
+  readonly ranOut: number[] = [];
+  private clock = 0;
+  private got = 5;
+  private wanted = false;
+  private dry = false;
+  private readonly timer = setInterval(() => this.step(), STEP_MS);
+  private readonly connecting = setTimeout(() => this.events.ready(), 200);
+
+  constructor(
+    private readonly network: Network,
+    private readonly since: number,
+    private readonly events: MediaEvents,
+  ) {}
+
+  private step() {
+    const { rate, gapMs, everyMs, cut } = this.network;
+    const inGap = (Date.now() - this.since) % everyMs >= everyMs - gapMs;
+    if (!cut && !inGap) this.got += (rate * STEP_MS) / 1000;
+    if (!this.wanted) return;
+    if (this.dry) {
+      if (this.got - this.clock < 1) return;
+      this.dry = false;
+      this.events.ready();
+      return;
+    }
+    this.clock = Math.min(this.got, this.clock + STEP_MS / 1000);
+    if (this.clock < this.got) return;
+    this.dry = true;
+    this.ranOut.push(Date.now());
+    this.events.buffering();
+  }
+
+  play() {
+    this.wanted = true;
+  }
+  pause() {
+    this.wanted = false;
+  }
+  setVolume() {}
+  position() {
+    return this.clock;
+  }
+  received() {
+    return this.got;
+  }
+  isPlaying() {
+    return this.wanted;
+  }
+  close() {
+    clearInterval(this.timer);
+    clearTimeout(this.connecting);
+  }
+}
+
+describe('where the platform tells what arrives (the web)', () => {
+  /** Plays on a network that keeps up until the test changes it. */
+  async function playingOn() {
+    const network: Network = { rate: 1, gapMs: 0, everyMs: 20_000, cut: false };
+    const since = Date.now();
+    const elements: ElementOnNetwork[] = [];
+    const player = createPlayer({
+      openMedia: (_url, _volume, events) => {
+        const element = new ElementOnNetwork(network, since, events);
+        elements.push(element);
+        return element;
+      },
+    });
+    load(player);
+    player.play();
+    const seen = record(player);
+    await wait(1_000);
+    return { network, elements, seen };
+  }
+
+  /** Moves the clock until the first element has run out of data. */
+  async function untilRunOut(element: ElementOnNetwork) {
+    while (element.ranOut.length === 0) await wait(STEP_MS);
+    return element.ranOut[0] ?? 0;
+  }
+
+  it.each<[string, Partial<Network>]>([
+    ['a slow network (0.95×, 2 s of nothing every 20 s)', { rate: 0.95, gapMs: 2_000 }],
+    ['data coming slowly (0.2×) while the clock stands', { rate: 0.2 }],
+  ])('keeps its one connection on %s, running out now and then', async (_name, shape) => {
+    const { network, elements, seen } = await playingOn();
+    Object.assign(network, shape);
+    await wait(180_000);
+    expect(elements).toHaveLength(1);
+    expect(elements[0]?.ranOut.length).toBeGreaterThan(1);
+    expect(seen.every((state) => state.playing)).toBe(true);
+  });
+
+  it('takes a connection cut while the buffer held seconds for a drop 1.5 s after it runs out', async () => {
+    const { network, elements } = await playingOn();
+    await wait(10_000);
+    network.cut = true;
+    const ranOut = await untilRunOut(elements[0] as ElementOnNetwork);
+    await wait(2_000);
+    expect(elements).toHaveLength(2);
+    // 1.5 s, not the longer while given to a connection whose last bytes came just now.
+    expect((elements[1]?.openedAt ?? Infinity) - ranOut).toBeLessThan(2_000);
+  });
+
+  it('reopens a connection cut as the buffer runs out only after more than the 2 s a slow network pauses', async () => {
+    const { network, elements } = await playingOn();
+    network.rate = 0.5;
+    const ranOut = await untilRunOut(elements[0] as ElementOnNetwork);
+    network.cut = true;
+    await wait(5_000);
+    expect(elements).toHaveLength(2);
+    const silence = (elements[1]?.openedAt ?? Infinity) - ranOut;
+    // Past the 2 s gaps, with room for a browser that reads in bursts, and not much beyond.
+    expect(silence).toBeGreaterThan(2_500);
+    expect(silence).toBeLessThanOrEqual(4_000);
   });
 });

@@ -1,17 +1,14 @@
-import { AppState } from 'react-native';
-
-import { addBecomingNoisyListener } from '../../modules/audio-session';
-import { platformAudioFocus } from '../platform/audio_focus';
 import type { AudioFocus } from '../platform/audio_focus.types';
-import { FocusPolicy } from './audio_focus_policy';
-import { openMedia as openPlatformMedia } from '../platform/audio_media';
 import type { OpenMedia, StreamMedia } from '../platform/audio_media.types';
-import { requestAudioMode } from '../platform/audio_mode';
+import type { Lifecycle } from '../platform/lifecycle.types';
+import { FocusPolicy } from './audio_focus_policy';
 import type { AudioStreamPlayer, PlayerState, ProcessingState } from './audio_player.types';
 import {
+  DROP_CHECK_MS,
   DROP_MS,
   DropEpisode,
   LOAD_TIME_LIMIT_MS,
+  NO_DATA_MS,
   RELEASE_WHILE_PAUSED_MS,
   resumesFromBuffer,
   STALL_CHECK_MS,
@@ -58,16 +55,19 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   private stallTimer: ReturnType<typeof setInterval> | null = null;
   private lastPosition = 0;
   private lastProgressAt = 0;
-  private readonly noisySubscription = addBecomingNoisyListener(() => this.pause());
-  private readonly backgroundSubscription: { remove(): void };
+  /** The received figure as last read, and when it was last seen to grow. */
+  private lastReceived = 0;
+  private lastDataAt = 0;
+  private inBackground = false;
+  private readonly noisySubscription: { remove(): void };
+  private readonly stopObserving: () => void;
   private readonly focus: FocusPolicy;
+  private readonly openMedia: OpenMedia;
 
-  constructor(
-    private readonly openMedia: OpenMedia,
-    onBackground: OnBackground,
-    audioFocus: AudioFocus,
-  ) {
+  constructor({ openMedia, lifecycle, audioFocus, requestAudioMode }: StreamServices) {
+    this.openMedia = openMedia;
     requestAudioMode();
+    this.noisySubscription = audioFocus.onBecomingNoisy(() => this.pause());
     this.focus = new FocusPolicy(audioFocus, {
       isPlaying: () => this.playing,
       pause: () => this.pause(),
@@ -79,7 +79,10 @@ class LiveStreamPlayer implements AudioStreamPlayer {
     // time limit would wait for the return: whatever is open without playback wanted is
     // closed on the way there. The check waits for the other listeners of the same change,
     // the controller's pause among them.
-    this.backgroundSubscription = onBackground(() => {
+    this.stopObserving = lifecycle.observe((state) => {
+      if (state === 'resumed') this.inBackground = false;
+      if (state !== 'paused' && state !== 'detached') return;
+      this.inBackground = true;
       void Promise.resolve().then(() => {
         if (!this.released) this.closeInBackground();
       });
@@ -89,6 +92,8 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   setUrl(url: string): Promise<void> {
     if (this.released) return Promise.reject(new Error('The player has been released'));
     this.source = url;
+    // Nothing would close a connection opened there before the app comes back.
+    if (this.inBackground) return Promise.reject(new Error('Loading given up in the background'));
     this.stopReconnecting();
     // A load still waiting follows the newest one: both settle together.
     const loaded = new Promise<void>((resolve, reject) => {
@@ -150,7 +155,7 @@ class LiveStreamPlayer implements AudioStreamPlayer {
     this.released = true;
     this.focus.dispose();
     this.noisySubscription.remove();
-    this.backgroundSubscription.remove();
+    this.stopObserving();
     this.stopReconnecting();
     this.settleLoads(new Error('The player has been released'));
     this.close();
@@ -196,6 +201,8 @@ class LiveStreamPlayer implements AudioStreamPlayer {
     this.media = media;
     this.mediaReady = false;
     this.stoppedAt = null;
+    this.lastReceived = 0;
+    this.lastDataAt = Date.now();
     this.loadTimer = setTimeout(() => {
       this.loadTimer = null;
       this.onDropped(media, 'stall', 'Loading timed out');
@@ -243,25 +250,43 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   }
 
   /**
-   * Out of data while playback is wanted: when neither the clock nor the data received has
-   * moved DROP_MS later, the connection has dropped, and it is reopened at the live point
-   * rather than left to the media player.
+   * Out of data while playback is wanted, watched until the media player has data again: the
+   * clock standing still for DROP_MS is a drop, reopened at the live point rather than left
+   * to the media player, unless bytes still come. Where the platform tells what arrives, a
+   * connection is taken for gone only once nothing has come for NO_DATA_MS.
    */
   private watchForDrop(media: StreamMedia): void {
     if (this.dropTimer !== null) return;
-    const position = media.position();
-    const received = media.received();
-    this.dropTimer = setTimeout(() => {
+    let position = media.position();
+    let stillSince = Date.now();
+    this.noteReceived(media);
+    const check = () => {
       this.dropTimer = null;
       if (media !== this.media || !this.playing) return;
-      if (media.position() > position || media.received() > received) {
-        // Audio played or arrived meanwhile, without a word from the media player: a slow
-        // network, watched anew (the stall check still ends one that never recovers).
-        if (this.processingState === 'buffering') this.watchForDrop(media);
-        return;
+      const now = Date.now();
+      const at = media.position();
+      if (at > position) {
+        // A moment of audio without a word from the media player: watched on.
+        position = at;
+        stillSince = now;
       }
-      this.onDropped(media, 'stall', 'The buffer ran out');
-    }, DROP_MS);
+      const bytesStillCome = this.noteReceived(media) && now - this.lastDataAt < NO_DATA_MS;
+      const dropped = now - stillSince >= DROP_MS && !bytesStillCome;
+      if (dropped) this.onDropped(media, 'stall', 'The buffer ran out');
+      else this.dropTimer = setTimeout(check, DROP_CHECK_MS);
+    };
+    this.dropTimer = setTimeout(check, DROP_CHECK_MS);
+  }
+
+  /** Reads what has arrived; false where the platform does not tell. */
+  private noteReceived(media: StreamMedia): boolean {
+    const received = media.received();
+    if (received === null) return false;
+    if (received > this.lastReceived) {
+      this.lastReceived = received;
+      this.lastDataAt = Date.now();
+    }
+    return true;
   }
 
   /** An error, the end of the stream, or no audio for too long. */
@@ -377,6 +402,7 @@ class LiveStreamPlayer implements AudioStreamPlayer {
     this.stallTimer = setInterval(() => {
       const position = media.position();
       const now = Date.now();
+      this.noteReceived(media);
       if (position > this.lastPosition) {
         this.lastPosition = position;
         this.lastProgressAt = now;
@@ -442,23 +468,16 @@ class LiveStreamPlayer implements AudioStreamPlayer {
   }
 }
 
-/** Calls the listener each time the app goes to the background. */
-export type OnBackground = (listener: () => void) => { remove(): void };
+/** The platform's services the player works with. */
+export interface StreamServices {
+  openMedia: OpenMedia;
+  /** The app's lifecycle: nothing is opened or left open in the background. */
+  lifecycle: Lifecycle;
+  audioFocus: AudioFocus;
+  /** Asks for the audio mode the stream plays in; called once per player. */
+  requestAudioMode(): void;
+}
 
-const appBackground: OnBackground = (listener) =>
-  AppState.addEventListener('change', (state) => {
-    if (state === 'background') listener();
-  });
-
-/** The options are for the tests and the bench; the app uses the platform's own. */
-export function createAudioStreamPlayer({
-  openMedia = openPlatformMedia,
-  onBackground = appBackground,
-  audioFocus = platformAudioFocus,
-}: {
-  openMedia?: OpenMedia;
-  onBackground?: OnBackground;
-  audioFocus?: AudioFocus;
-} = {}): AudioStreamPlayer {
-  return new LiveStreamPlayer(openMedia, onBackground, audioFocus);
+export function createAudioStreamPlayer(services: StreamServices): AudioStreamPlayer {
+  return new LiveStreamPlayer(services);
 }

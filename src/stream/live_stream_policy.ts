@@ -16,15 +16,28 @@ export const LIVE_POINT_MS = 5_000;
 export const RELEASE_WHILE_PAUSED_MS = 10_000;
 
 /**
- * Playback wanted, the buffer run out, and neither the media clock nor the data received
- * moving for this long: the connection has dropped. Neither platform heals that at the live
- * point by itself (the browser asks again for the bytes after its last one, and a live
- * server answers with the stream from now, so it waits until as many have come again), so
- * the stream is reopened. A network that only slowed down keeps data coming, or refills
- * within this while, and is left alone. With the reopening (a connection and the server's
- * burst, about a second on a phone) the silence stays under 3 s.
+ * Playback wanted, the buffer run out, and the media clock still for this long: the
+ * connection has dropped, unless bytes still come (below). Neither platform heals a drop at
+ * the live point by itself (the browser asks again for the bytes after its last one, and a
+ * live server answers with the stream from now, so it waits until as many have come again),
+ * so the stream is reopened. With the reopening (a connection and the server's burst, about
+ * a second on a phone) the silence stays under 3 s.
  */
 export const DROP_MS = 1_500;
+
+/**
+ * Where the platform tells what arrives (the web; Android's player does not), a buffer run
+ * out is no drop while something has arrived within this while: a slow network that leaves
+ * gaps of 2 s keeps its connection, which goes on where it was, while reopening would cost
+ * seconds of silence and a jump in the broadcast. Chromium reads the connection in bursts,
+ * so a gap of 2 s can look longer (at 2.5 s such a network was reopened once in three
+ * runs). A connection cut while the buffer holds more than this is found DROP_MS after it
+ * runs out; one cut as it runs out, this long after its last bytes.
+ */
+export const NO_DATA_MS = 3_000;
+
+/** How often a run-out buffer is looked at while it is watched for a drop. */
+export const DROP_CHECK_MS = 250;
 
 /**
  * Playing with no audio arriving for this long counts as a dropped stream, also where the

@@ -72,17 +72,24 @@ const SHORT_SECONDS = 1;
 /**
  * Sends the live stream on res until the client goes away or stop() is called: the whole
  * burst at once, then real time. While stalled() is true nothing is sent and the connection
- * stays open; afterwards the stream carries on from "now". A short stream sends its header
- * and SHORT_SECONDS of audio at once, then ends properly, as a failing source that keeps
- * restarting does. onEnd runs once, however it ends, with the bytes written.
+ * stays open; afterwards the stream carries on from "now". While slow() gives a network
+ * shape, the stream after the burst goes out at that shape's pace instead of real time;
+ * nothing is lost: what falls behind is sent once the network is well again. A short stream sends its header and SHORT_SECONDS of audio
+ * at once, then ends properly, as a failing source that keeps restarting does. onEnd runs
+ * once, however it ends, with the bytes written.
  */
-function streamWav(res, { onEnd = () => {}, stalled = () => false, short = false } = {}) {
+function streamWav(
+  res,
+  { onEnd = () => {}, stalled = () => false, slow = () => null, short = false } = {},
+) {
   let sent = 0; // samples
   let bytes = 0;
   let started = false;
   let clockStart = Date.now();
   let waitingForDrain = false;
   let wasStalled = false;
+  let slowCredit = 0; // samples due on the slow network, not sent yet
+  let lastTickAt = Date.now();
   let stopped = false;
   let timer = null;
 
@@ -102,7 +109,19 @@ function streamWav(res, { onEnd = () => {}, stalled = () => false, short = false
     clockStart = Date.now() - ((sent - PREBUFFER_SECONDS * SAMPLE_RATE) / SAMPLE_RATE) * 1000;
   };
 
+  /** The samples a slow network lets through since the last tick: none in its gaps. */
+  const slowCount = (shape, now, ms) => {
+    const inGap = (now - shape.since) % shape.everyMs >= shape.everyMs - shape.gapMs;
+    if (!inGap) slowCredit += (ms / 1000) * shape.rate * SAMPLE_RATE;
+    const count = Math.min(Math.floor(slowCredit), MAX_SECONDS_PER_TICK * SAMPLE_RATE);
+    slowCredit -= count;
+    return count;
+  };
+
   const tick = () => {
+    const now = Date.now();
+    const sinceLastTick = now - lastTickAt;
+    lastTickAt = now;
     if (stopped || waitingForDrain) return;
     if (stalled()) {
       wasStalled = true;
@@ -113,8 +132,15 @@ function streamWav(res, { onEnd = () => {}, stalled = () => false, short = false
       if (started) carryOnFromNow();
       else clockStart = Date.now();
     }
+    // Once the network is well again, what it held back arrives (at most 2 s a tick).
+    const shape = started ? slow() : null;
     let chunk;
-    if (!started) {
+    if (shape) {
+      const count = slowCount(shape, now, sinceLastTick);
+      if (count <= 0) return;
+      chunk = pcm(sent, count);
+      sent += count;
+    } else if (!started) {
       // The burst goes out in one write, however large: a real server sends its buffer on connect.
       started = true;
       clockStart = Date.now();
@@ -178,6 +204,7 @@ function createStreamHub({ logLimit = 2000 } = {}) {
   let stallUntil = 0; // every connection, new ones included
   let shortUntil = 0; // new connections send a second of audio and end
   const stalledUntil = new WeakMap(); // log entry -> time, for connections stalled while open
+  let slowShape = null; // { rate, gapMs, everyMs, since }: every connection after its burst
 
   function entry(path) {
     const item = { id: nextId++, path, opened: Date.now(), closed: null, bytes: 0, refused: null };
@@ -207,6 +234,7 @@ function createStreamHub({ logLimit = 2000 } = {}) {
     const stream = streamWav(res, {
       short: Date.now() < shortUntil,
       stalled: () => Date.now() < Math.max(stallUntil, stalledUntil.get(item) ?? 0),
+      slow: () => slowShape,
       onEnd: (bytes) => {
         item.closed = Date.now();
         item.bytes = bytes;
@@ -251,6 +279,24 @@ function createStreamHub({ logLimit = 2000 } = {}) {
     for (const item of open.keys()) stalledUntil.set(item, until);
   }
 
+  /**
+   * A slow network until reset: after its burst, every stream connection (open or new) is
+   * delivered at rate times real time, with nothing at all for gapMs at the end of every
+   * everyMs, counted from this call. Nothing is lost: the listener falls behind.
+   */
+  function slowDown({ rate, gapMs = 0, everyMs = 20000 } = {}) {
+    if (typeof rate !== 'number' || !(rate > 0 && rate <= 4)) {
+      throw new TypeError('rate must be a number above 0, at most 4');
+    }
+    if (!Number.isInteger(everyMs) || everyMs < 1 || everyMs > 600000) {
+      throw new TypeError('everyMs must be an integer from 1 to 600000');
+    }
+    if (!Number.isInteger(gapMs) || gapMs < 0 || gapMs >= everyMs) {
+      throw new TypeError('gapMs must be an integer from 0 to below everyMs');
+    }
+    slowShape = { rate, gapMs, everyMs, since: Date.now() };
+  }
+
   /** For ms, new stream connections send SHORT_SECONDS of audio at once and end properly. */
   function shorten({ ms } = {}) {
     if (!Number.isInteger(ms) || ms < 0 || ms > 600000) {
@@ -272,6 +318,7 @@ function createStreamHub({ logLimit = 2000 } = {}) {
     cut,
     refuse,
     stall,
+    slowDown,
     shorten,
     streams,
     get openCount() {
@@ -285,6 +332,7 @@ function createStreamHub({ logLimit = 2000 } = {}) {
       refusal = null;
       stallUntil = 0;
       shortUntil = 0;
+      slowShape = null;
       for (const item of open.keys()) stalledUntil.delete(item);
       log = log.filter((item) => open.has(item));
     },

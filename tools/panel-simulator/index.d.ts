@@ -71,6 +71,12 @@ export interface PanelSimulator {
   refuseStreams(options: { ms: number; mode?: 'reset' | '503' }): void;
   /** Stream connections send nothing for ms, staying open: all (new ones too) or the open ones. */
   stallStreams(options: { ms: number; scope?: 'all' | 'open' }): void;
+  /**
+   * Until reset, every stream connection after its burst comes at rate times real time,
+   * with nothing for gapMs at the end of every everyMs (default 20000); what it held back
+   * arrives after reset.
+   */
+  slowStreams(options: { rate: number; gapMs?: number; everyMs?: number }): void;
   /** For ms, new stream connections send 1 s of audio at once, then end properly. */
   shortStreams(options: { ms: number }): void;
 }

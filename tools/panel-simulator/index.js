@@ -384,6 +384,7 @@ async function startPanelSimulator({
       '/__control/stream/cut': (body) => streams.cut(body),
       '/__control/stream/refuse': (body) => streams.refuse(body),
       '/__control/stream/stall': (body) => streams.stall(body),
+      '/__control/stream/slow': (body) => streams.slowDown(body),
       '/__control/stream/short': (body) => streams.shorten(body),
     };
     const gets = {
@@ -492,6 +493,7 @@ async function startPanelSimulator({
     cutStreams: streams.cut,
     refuseStreams: streams.refuse,
     stallStreams: streams.stall,
+    slowStreams: streams.slowDown,
     shortStreams: streams.shorten,
   };
 }

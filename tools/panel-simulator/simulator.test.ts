@@ -573,7 +573,31 @@ describe('stream connections', () => {
     fresh.close();
   });
 
+  it('delivers a slow network: the burst at once, then the rate given with its gaps, nothing lost', async () => {
+    const secondBytes = 22050 * 2;
+    // Half the rate, and nothing in the second half of every 2 s: a quarter of real time.
+    await control('stream/slow', { rate: 0.5, gapMs: 1000, everyMs: 2000 });
+    const stream = await openStream();
+    expect((await stream.read(2000)).bytes).toBeGreaterThanOrEqual(burstBytes);
+    const { bytes, outcome } = await stream.read(4000);
+    expect(outcome).toBe('open');
+    // About 1 s of audio in 4 s; real time would bring 4 s.
+    expect(bytes).toBeGreaterThan(0.5 * secondBytes);
+    expect(bytes).toBeLessThan(2 * secondBytes);
+    // Back to real time after a reset, still on the same connection.
+    sim.reset();
+    await stream.read(500);
+    expect((await stream.read(2000)).bytes).toBeGreaterThan(1.5 * secondBytes);
+    stream.close();
+  });
+
   it.each<[string, string, unknown]>([
+    ['a slow network without a rate', 'stream/slow', { gapMs: 10 }],
+    [
+      'a slow network with a gap as long as its period',
+      'stream/slow',
+      { rate: 1, gapMs: 100, everyMs: 100 },
+    ],
     ['a stall of an unknown scope', 'stream/stall', { ms: 10, scope: 'some' }],
     ['a cut with an unknown mode', 'stream/cut', { mode: 'gently' }],
     ['a refusal without a time', 'stream/refuse', { mode: '503' }],

@@ -1,0 +1,62 @@
+// A slow network with short stalls: the stream comes at 0.95 of its rate with 2 s of
+// nothing every 20 s. Its buffer runs dry now and then while bytes still come; that is no
+// drop, and reopening would cost seconds of silence and a jump. Once the network is well
+// again, a real cut on the same connection is still one.
+import { control } from './browser';
+import { heard, label, listen, streamLog, type EarSample } from './radio_helpers';
+import { silenceAfter, sleep, streamTestPage } from './stream_helpers';
+
+const stream = streamTestPage();
+const { page, errors } = stream;
+beforeEach(() => listen(page()));
+
+/** Every gap in the audio after `after` longer than a few missed samples, in ms. */
+function silences(samples: EarSample[], after: number): number[] {
+  const audible = samples.filter((s) => s.audible && s.time >= after);
+  const gaps: number[] = [];
+  for (let i = 1; i < audible.length; i++) {
+    const gap = (audible[i]?.time ?? 0) - (audible[i - 1]?.time ?? 0);
+    if (gap > 400) gaps.push(gap);
+  }
+  return gaps;
+}
+
+// Long enough for the burst to run out and three stalls of the network to follow.
+const slowForMs = 80_000;
+// At most 3 s of silence after a real cut.
+const cutSilenceBoundMs = 3000;
+
+it('keeps its one connection on a slow network with stalls, and a cut after it is back within 3 s', async () => {
+  await stream.play();
+  const [first] = await stream.openConnections();
+  await control('stream/slow', { rate: 0.95, gapMs: 2000, everyMs: 20000 });
+  const slowFrom = Date.now();
+  await sleep(slowForMs);
+
+  const slow = silences(await heard(page()), slowFrom);
+  const served = stream.served(await streamLog());
+  process.stdout.write(
+    `slow network (0.95x, 2 s stalls every 20 s) for ${slowForMs / 1000} s: ` +
+      `${served.length - 1} reopenings, ${slow.length} silences, ` +
+      `${slow.reduce((sum, ms) => sum + ms, 0)} ms in all, longest ${Math.max(0, ...slow)} ms\n`,
+  );
+  expect(served.map((c) => c.id)).toEqual([first?.id]);
+  expect(await label(page(), 'play-pause')).toBe('Pause');
+
+  // The network is well again: what it held back arrives. Then a real cut: what Chromium
+  // holds plays out first, and the silence comes after it.
+  await control('reset', {});
+  await sleep(5000);
+  const cutAt = Date.now();
+  await control('stream/cut', { mode: 'reset' });
+  const silence = await silenceAfter(page(), cutAt);
+  process.stdout.write(
+    `cut after that network: ${silence ? silence.ms : 'no end to the'} ms of silence\n`,
+  );
+  expect(silence?.ms).toBeLessThanOrEqual(cutSilenceBoundMs);
+  expect(silence?.labels).toEqual(['Pause']);
+  const open = await stream.openConnections();
+  expect(open).toHaveLength(1);
+  expect(open[0]?.id).not.toBe(first?.id);
+  expect(errors()).toEqual([]);
+}, 180_000);
