@@ -24,9 +24,23 @@ function required(name: string): string {
 
 export const phone = { width: 400, height: 800 };
 
-export async function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /**
+   * Lets the browser's sound out, into the PulseAudio sink these variables name
+   * (PULSE_SERVER, PULSE_SINK); without it the browser is muted.
+   */
+  soundTo?: Record<string, string>;
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const { soundTo } = options;
+  const icecastPort = process.env.E2E_ICECAST_PORT;
   return chromium.launch({
     executablePath: required('CHROME_PATH'),
+    // Playwright mutes every browser it starts unless told not to.
+    ...(soundTo
+      ? { env: { ...process.env, ...soundTo }, ignoreDefaultArgs: ['--mute-audio'] }
+      : {}),
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -37,8 +51,11 @@ export async function launchBrowser(): Promise<Browser> {
       // The radio must be able to start without a user gesture in the autoplay policy's eyes
       // only where a test clicks play itself; this keeps headless audio from needing a device.
       '--autoplay-policy=no-user-gesture-required',
-      '--mute-audio',
-      hostMapping(Number(required('E2E_SIMULATOR_PORT'))),
+      ...(soundTo ? [] : ['--mute-audio']),
+      hostMapping(
+        Number(required('E2E_SIMULATOR_PORT')),
+        icecastPort ? Number(icecastPort) : undefined,
+      ),
       // Chromium runs a sandboxed frame in a process of its own, and request interception
       // then misses the navigation of a frame inside it (the video player in its wrapper
       // page): that request would go out to the network unanswered by the tests.

@@ -394,6 +394,16 @@ describe('live stream', () => {
     }
   });
 
+  it('names a stream served elsewhere in its stream configuration', async () => {
+    const other = await startPanelSimulator({ streamAddress: 'http://icecast.example.test/live' });
+    try {
+      const config = await realFetch(`${other.url}${CONFIG}`);
+      expect(await config.json()).toEqual({ streamAddress: 'http://icecast.example.test/live' });
+    } finally {
+      await other.close();
+    }
+  });
+
   it('ends open streams and hung requests on close', async () => {
     const other = await startPanelSimulator();
     other.setRoute({ path: INFO, hang: true });

@@ -1,0 +1,20 @@
+export interface IcecastServer {
+  /** The mount on loopback, as this process reaches it. */
+  url: string;
+  port: number;
+  mount: string;
+  /** The ids of the mount's listeners now, or null while the mount is off air. */
+  listeners(): Promise<number[] | null>;
+  /** Drops one listener, as the server's admin does. */
+  killClient(id: number): Promise<void>;
+  /** Ends the source; resolves once the mount is gone. */
+  stopSource(): Promise<void>;
+  /** Starts the source again; resolves once the mount is on air. */
+  startSource(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const BURST_BYTES: number;
+export const MOUNT: string;
+export function missingPrograms(): string[];
+export function startIcecast(): Promise<IcecastServer>;
