@@ -3,6 +3,8 @@ export interface IcecastServer {
   url: string;
   port: number;
   mount: string;
+  /** When the source last came on air, in ms since the epoch. */
+  readonly onAirAt: number;
   /** The ids of the mount's listeners now, or null while the mount is off air. */
   listeners(): Promise<number[] | null>;
   /** Drops one listener, as the server's admin does. */

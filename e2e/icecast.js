@@ -100,7 +100,7 @@ async function stop(process) {
 
 /**
  * Starts Icecast and its source. Resolves once the mount is on air: { url, port, mount,
- * listeners(), killClient(id), stopSource(), startSource(), close() }.
+ * onAirAt, listeners(), killClient(id), stopSource(), startSource(), close() }.
  */
 async function startIcecast() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'icecast-'));
@@ -112,6 +112,7 @@ async function startIcecast() {
   let server = null;
   let source = null;
   let port = 0;
+  let onAirAt = 0;
 
   const admin = async (route) => {
     const response = await fetch(`http://127.0.0.1:${port}/admin/${route}`, {
@@ -144,6 +145,7 @@ async function startIcecast() {
       `icecast://source:${sourcePassword}@127.0.0.1:${port}${MOUNT}`,
     ]);
     await until('the source on air', async () => (await listenerIds()) !== null, 10000);
+    onAirAt = Date.now();
   }
 
   async function stopSource() {
@@ -183,6 +185,10 @@ async function startIcecast() {
     url: `http://127.0.0.1:${port}${MOUNT}`,
     port,
     mount: MOUNT,
+    /** When the source last came on air, in ms since the epoch. */
+    get onAirAt() {
+      return onAirAt;
+    },
     /** The ids of the mount's listeners now, or null while the mount is off air. */
     listeners: listenerIds,
     /** Drops one listener, as the server's admin does. */
