@@ -11,6 +11,15 @@ import { promisify } from 'node:util';
 import { findExecutable } from '../e2e/chromium';
 
 const run = promisify(execFile);
+
+/** The daemon and recorders still running, killed outright if the bench exits without them. */
+const running = new Set<ChildProcess>();
+process.once('exit', () => running.forEach((child) => child.kill('SIGKILL')));
+function track(child: ChildProcess): ChildProcess {
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  return child;
+}
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The rate the monitor is recorded at: the simulator's own, so nothing is lost. */
@@ -54,13 +63,15 @@ async function soundServer(): Promise<{ server: string; close(): Promise<void> }
   if (running) return { server: running, close: async () => {} };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pulse-'));
   const server = `unix:${path.join(dir, 'native')}`;
-  const daemon: ChildProcess = spawn(
-    'pulseaudio',
-    [
-      ...['-n', '--daemonize=no', '--exit-idle-time=-1', '--use-pid-file=no', '--disable-shm'],
-      `--load=module-native-protocol-unix socket=${path.join(dir, 'native')} auth-anonymous=1`,
-    ],
-    { stdio: 'ignore', env: { ...process.env, HOME: dir, PULSE_RUNTIME_PATH: dir } },
+  const daemon = track(
+    spawn(
+      'pulseaudio',
+      [
+        ...['-n', '--daemonize=no', '--exit-idle-time=-1', '--use-pid-file=no', '--disable-shm'],
+        `--load=module-native-protocol-unix socket=${path.join(dir, 'native')} auth-anonymous=1`,
+      ],
+      { stdio: 'ignore', env: { ...process.env, HOME: dir, PULSE_RUNTIME_PATH: dir } },
+    ),
   );
   const close = async () => {
     if (daemon.exitCode === null && daemon.signalCode === null) {
@@ -100,13 +111,15 @@ export async function openSoundSink(): Promise<SoundSink> {
   return {
     env: { PULSE_SERVER: server, PULSE_SINK: name },
     record() {
-      const recorder = spawn(
-        'parec',
-        [
-          ...['--server', server, '-d', `${name}.monitor`, '--format=s16le'],
-          ...[`--rate=${RECORD_RATE}`, '--channels=1', '--latency-msec=20'],
-        ],
-        { stdio: ['ignore', 'pipe', 'ignore'] },
+      const recorder = track(
+        spawn(
+          'parec',
+          [
+            ...['--server', server, '-d', `${name}.monitor`, '--format=s16le'],
+            ...[`--rate=${RECORD_RATE}`, '--channels=1', '--latency-msec=20'],
+          ],
+          { stdio: ['ignore', 'pipe', 'ignore'] },
+        ),
       );
       const chunks: Buffer[] = [];
       let startedAt = 0;

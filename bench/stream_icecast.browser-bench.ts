@@ -9,18 +9,10 @@
 import type { Page } from 'playwright-core';
 
 import { browserForFile, phone, simulatorUrl } from '../e2e/browser';
-import type { IcecastServer } from '../e2e/icecast';
-import {
-  card,
-  heard,
-  listen,
-  openRadio,
-  playPause,
-  recordAudioElements,
-} from '../e2e/radio_helpers';
+import { icecastServer, listeners, soundAfter } from '../e2e/icecast_helpers';
+import { card, listen, openRadio, playPause, recordAudioElements } from '../e2e/radio_helpers';
 import { sleep, within } from '../e2e/stream_helpers';
 
-const server = (globalThis as { icecastServer?: IcecastServer }).icecastServer;
 const browser = browserForFile();
 const line = (name: string, value: string) => process.stdout.write(`${name.padEnd(68)} ${value}\n`);
 const RUNS = 3;
@@ -29,64 +21,64 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const figures = (values: number[]) => `${median(values)} ms (${values.join(', ')})`;
 
-/** Ms from `from` until the page first heard audio moving, waiting up to 20 s. */
-async function toSound(page: Page, from: number) {
-  const first = async () => (await heard(page)).find((s) => s.audible && s.time >= from)?.time;
-  await within(20000, async () => (await first()) !== undefined);
-  return ((await first()) ?? from) - from;
-}
+/** Ms from `from` until the page first heard audio moving. */
+const toSound = async (page: Page, from: number) => (await soundAfter(page, from, 20000)) - from;
 
-const listeners = async () => (await server?.listeners()) ?? [];
+(icecastServer ? it : it.skip)(
+  'Play to sound on Icecast, the app beside a bare element',
+  async () => {
+    // A source's first frame carries the MP3's header tag, which lets Chromium start at once
+    // while the burst still holds it (its first 4 s on air); a station's listener comes later.
+    await sleep((icecastServer?.onAirAt ?? 0) + 8000 - Date.now());
+    const bare: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser().newContext({ viewport: phone, deviceScaleFactor: 1 });
+      await recordAudioElements(context);
+      const page = await context.newPage();
+      // A page on loopback, as the app's is: Chromium keeps a blank page off local addresses.
+      await page.goto(`${simulatorUrl()}/AudioPlayer/8032?mount=&`);
+      await listen(page);
+      const pressedAt = Date.now();
+      await page.evaluate(
+        (url) => new Audio(url).play(),
+        `http://icecast.e2e.test${icecastServer?.mount}`,
+      );
+      bare.push(await toSound(page, pressedAt));
+      await context.close();
+      await within(5000, async () => (await listeners()).length === 0);
+    }
 
-(server ? it : it.skip)('Play to sound on Icecast, the app beside a bare element', async () => {
-  // A source's first frame carries the MP3's header tag, which lets Chromium start at once
-  // while the burst still holds it (its first 4 s on air); a station's listener comes later.
-  await sleep((server?.onAirAt ?? 0) + 8000 - Date.now());
-  const bare: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser().newContext({ viewport: phone, deviceScaleFactor: 1 });
-    await recordAudioElements(context);
-    const page = await context.newPage();
-    // A page on loopback, as the app's is: Chromium keeps a blank page off local addresses.
-    await page.goto(`${simulatorUrl()}/AudioPlayer/8032?mount=&`);
-    await listen(page);
-    const pressedAt = Date.now();
-    await page.evaluate((url) => new Audio(url).play(), `http://icecast.e2e.test${server?.mount}`);
-    bare.push(await toSound(page, pressedAt));
-    await context.close();
-    await within(5000, async () => (await listeners()).length === 0);
-  }
+    const shown: number[] = [];
+    const loaded: number[] = [];
+    const fresh: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { page, context } = await openRadio(browser());
+      const dashboardAt = Date.now();
+      await card(page).waitFor({ timeout: 30000 });
+      shown.push(Date.now() - dashboardAt);
+      await listen(page);
+      let pressedAt = Date.now();
+      await playPause(page).click();
+      loaded.push(await toSound(page, pressedAt));
+      await playPause(page).click();
+      // Past the release: the server lets the listener go.
+      await within(15000, async () => (await listeners()).length === 0);
+      await sleep(500);
+      pressedAt = Date.now();
+      await playPause(page).click();
+      fresh.push(await toSound(page, pressedAt));
+      await context.close();
+      await within(5000, async () => (await listeners()).length === 0);
+    }
 
-  const shown: number[] = [];
-  const loaded: number[] = [];
-  const fresh: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { page, context } = await openRadio(browser());
-    const dashboardAt = Date.now();
-    await card(page).waitFor({ timeout: 30000 });
-    shown.push(Date.now() - dashboardAt);
-    await listen(page);
-    let pressedAt = Date.now();
-    await playPause(page).click();
-    loaded.push(await toSound(page, pressedAt));
-    await playPause(page).click();
-    // Past the release: the server lets the listener go.
-    await within(15000, async () => (await listeners()).length === 0);
-    await sleep(500);
-    pressedAt = Date.now();
-    await playPause(page).click();
-    fresh.push(await toSound(page, pressedAt));
-    await context.close();
-    await within(5000, async () => (await listeners()).length === 0);
-  }
+    process.stdout.write('\n');
+    line('icecast: a bare element, play() to sound', figures(bare));
+    line('icecast: the app, card after the dashboard', figures(shown));
+    line('icecast: the app, Play to sound with the stream loaded', figures(loaded));
+    line('icecast: the app, Play to sound after a pause past the release', figures(fresh));
+    process.stdout.write('\n');
 
-  process.stdout.write('\n');
-  line('icecast: a bare element, play() to sound', figures(bare));
-  line('icecast: the app, card after the dashboard', figures(shown));
-  line('icecast: the app, Play to sound with the stream loaded', figures(loaded));
-  line('icecast: the app, Play to sound after a pause past the release', figures(fresh));
-  process.stdout.write('\n');
-
-  // The start is the element's own for now: the app adds at most 2 s to it.
-  expect(median(fresh)).toBeLessThanOrEqual(median(bare) + 2000);
-});
+    // The start is the element's own for now: the app adds at most 2 s to it.
+    expect(median(fresh)).toBeLessThanOrEqual(median(bare) + 2000);
+  },
+);

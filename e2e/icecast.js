@@ -68,10 +68,12 @@ function config({ dir, port, sourcePassword, adminPassword }) {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Children still running, killed outright if the worker exits without closing them. */
+/** Children and folders still there, gone too if the worker exits without closing them. */
 const running = new Set();
+const folders = new Set();
 process.once('exit', () => {
   for (const child of running) child.kill('SIGKILL');
+  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 function start(command, args) {
@@ -104,6 +106,7 @@ async function stop(process) {
  */
 async function startIcecast() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'icecast-'));
+  folders.add(dir);
   // The server reads its config as root, then works in the folder as nobody.
   fs.chmodSync(dir, 0o755);
   const sourcePassword = crypto.randomBytes(12).toString('hex');
@@ -158,6 +161,7 @@ async function startIcecast() {
     await stop(source);
     await stop(server);
     fs.rmSync(dir, { recursive: true, force: true });
+    folders.delete(dir);
   }
 
   try {

@@ -198,7 +198,7 @@ function streamWav(
  * request, and keeps a log of each connection's open and close times and bytes sent.
  */
 function createStreamHub({ logLimit = 2000, signal = 'arpeggio' } = {}) {
-  if (!(signal in SIGNALS)) throw new TypeError('signal is "arpeggio" or "sweep"');
+  if (!Object.hasOwn(SIGNALS, signal)) throw new TypeError('signal is "arpeggio" or "sweep"');
   // The sweep is one broadcast for every listener: a connection starts where the broadcast
   // was a burst ago, as a live server's does. The arpeggio starts afresh on each.
   const epoch = Date.now();
