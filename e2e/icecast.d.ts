@@ -1,6 +1,4 @@
 export interface IcecastServer {
-  /** The mount on loopback, as this process reaches it. */
-  url: string;
   port: number;
   mount: string;
   /** When the source last came on air, in ms since the epoch. */
@@ -16,7 +14,5 @@ export interface IcecastServer {
   close(): Promise<void>;
 }
 
-export const BURST_BYTES: number;
-export const MOUNT: string;
 export function missingPrograms(): string[];
 export function startIcecast(): Promise<IcecastServer>;

@@ -4,12 +4,12 @@
 const { spawn } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
-const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 
 const { fetch } = require('undici');
 
+const { freePort } = require('../tools/listen');
 const { findExecutable } = require('./chromium');
 
 const MOUNT = '/live.mp3';
@@ -18,17 +18,6 @@ const BURST_BYTES = 65535;
 
 /** The programs a real server needs that this machine lacks. */
 const missingPrograms = () => ['icecast2', 'ffmpeg'].filter((name) => !findExecutable(name));
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function config({ dir, port, sourcePassword, adminPassword }) {
   // Icecast will not run as root; it drops to nobody once it has read this file.
@@ -92,16 +81,16 @@ function start(command, args) {
   return { child, exited, output: () => output };
 }
 
-async function stop(process) {
-  if (!process || process.child.exitCode !== null || process.child.signalCode !== null) return;
-  process.child.kill('SIGTERM');
-  const timer = setTimeout(() => process.child.kill('SIGKILL'), 3000);
-  await process.exited;
+async function stop(job) {
+  if (!job || job.child.exitCode !== null || job.child.signalCode !== null) return;
+  job.child.kill('SIGTERM');
+  const timer = setTimeout(() => job.child.kill('SIGKILL'), 3000);
+  await job.exited;
   clearTimeout(timer);
 }
 
 /**
- * Starts Icecast and its source. Resolves once the mount is on air: { url, port, mount,
+ * Starts Icecast and its source. Resolves once the mount is on air: { port, mount,
  * onAirAt, listeners(), killClient(id), stopSource(), startSource(), close() }.
  */
 async function startIcecast() {
@@ -186,7 +175,6 @@ async function startIcecast() {
   }
 
   return {
-    url: `http://127.0.0.1:${port}${MOUNT}`,
     port,
     mount: MOUNT,
     /** When the source last came on air, in ms since the epoch. */
@@ -206,4 +194,4 @@ async function startIcecast() {
   };
 }
 
-module.exports = { BURST_BYTES, MOUNT, missingPrograms, startIcecast };
+module.exports = { missingPrograms, startIcecast };
