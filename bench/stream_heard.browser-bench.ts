@@ -6,13 +6,14 @@
 // simulator's sweep, whose pitch tells the broadcast time. First the instrument checks itself
 // on a bare <audio> element (clean play: no silence; a pause of 1 s: about 1 s, no jump);
 // then the app's stream is cut after 10 s of play. Prints the silence heard after the cut and
-// the jump in the broadcast, and fails when the silence breaks its bound.
+// the jump in the broadcast; fails on a silence in the clean play before the cut, more than
+// 3 s of it after, or no sound at the end.
 import type { Browser, Page } from 'playwright-core';
 
 import { control, launchBrowser, simulatorUrl } from '../e2e/browser';
 import { firstSilence, heard, listen, openWithCard, startPlaying } from '../e2e/radio_helpers';
 import { sleep } from '../e2e/stream_helpers';
-import { jumpAcross, silences, type HeardSilence } from '../tools/heard/analyse';
+import { broadcastTime, jumpAcross, silences } from '../tools/heard/analyse';
 import { missingSoundPrograms, openSoundSink, RECORD_RATE, type SoundSink } from './sound_sink';
 
 const line = (name: string, value: string) => process.stdout.write(`${name.padEnd(68)} ${value}\n`);
@@ -20,17 +21,23 @@ const seconds = (s: number | null) => (s === null ? 'unreadable' : `${s.toFixed(
 
 let sink: SoundSink | null = null;
 let browser: Browser | null = null;
+/** Why the instrument cannot be set up, when it cannot. */
+let cannotListen: string | null = null;
 
 beforeAll(async () => {
   const missing = missingSoundPrograms();
   if (missing.length > 0) {
     const message = `heard measurement needs ${missing.join(', ')} (Debian: pulseaudio pulseaudio-utils)`;
-    if (process.env.CI) throw new Error(message);
+    if (process.env.CI !== undefined) throw new Error(message);
     process.stderr.write(`\n${'!'.repeat(72)}\n!! SKIPPED: ${message}\n${'!'.repeat(72)}\n\n`);
     return;
   }
-  sink = await openSoundSink();
-  browser = await launchBrowser({ soundTo: sink.env });
+  try {
+    sink = await openSoundSink();
+    browser = await launchBrowser({ soundTo: sink.env });
+  } catch (error) {
+    cannotListen = `no sound sink: ${error instanceof Error ? error.message : String(error)}`;
+  }
 });
 afterAll(async () => {
   await browser?.close();
@@ -91,16 +98,25 @@ async function checkInstrument(audible: Browser, into: SoundSink): Promise<strin
   }
 }
 
+/** Not the app's fault: said loudly, and no figure is held to a bound. */
+function reportBroken(why: string) {
+  const text = `heard instrument BROKEN (${why}): heard figures skipped`;
+  process.stderr.write(`\n${'!'.repeat(72)}\n!! ${text}\n${'!'.repeat(72)}\n\n`);
+  line('heard instrument', 'BROKEN');
+}
+
 it('what a listener hears after a cut', async () => {
-  if (!browser || !sink) return;
+  if (!browser || !sink) {
+    if (cannotListen) reportBroken(cannotListen);
+    return;
+  }
   await control('reset', {});
   process.stdout.write('\n');
-  const broken = await checkInstrument(browser, sink);
+  const broken = await checkInstrument(browser, sink).catch(
+    (error: unknown) => `the check itself failed: ${String(error)}`,
+  );
   if (broken) {
-    // Not the app's fault: say so loudly, and hold no figure to a bound.
-    const text = `heard instrument BROKEN (${broken}): heard figures skipped`;
-    process.stderr.write(`\n${'!'.repeat(72)}\n!! ${text}\n${'!'.repeat(72)}\n\n`);
-    line('heard instrument', 'BROKEN');
+    reportBroken(broken);
     return;
   }
   line('heard instrument', 'sound');
@@ -121,7 +137,10 @@ it('what a listener hears after a cut', async () => {
 
   const found = heardSilences(pcm, startedAt);
   const beforeCut = found.filter((s) => s.at >= playingFrom && s.at < cutAt);
-  const afterCut: (HeardSilence & { at: number }) | undefined = found.find((s) => s.at >= cutAt);
+  const afterCut = found.find((s) => s.at >= cutAt);
+  // A silence that never ends is no silence between sounds: the end must be heard.
+  const heardAtEnd =
+    broadcastTime(pcm, RECORD_RATE, (pcm.length / 2 / RECORD_RATE) * 1000 - 400, 300) !== null;
   const jump = afterCut ? jumpAcross(pcm, RECORD_RATE, afterCut) : null;
   line('heard: silences over 100 ms in 10 s of play', String(beforeCut.length));
   line(
@@ -130,10 +149,12 @@ it('what a listener hears after a cut', async () => {
   );
   line('heard: silence after a cut at 10 s of play', afterCut ? `${afterCut.ms} ms` : 'none');
   line('heard: jump in the broadcast across it', seconds(jump));
+  line('heard: the broadcast at the end, 20 s after the cut', heardAtEnd ? 'heard' : 'silent');
   line('in the page: silence after the same cut', pageSilence ? `${pageSilence.ms} ms` : 'none');
   process.stdout.write('\n');
 
+  // Clean play, then at most 3 s of silence after a cut (the page's own bound), then sound.
   expect(beforeCut).toEqual([]);
-  // At most 3 s of silence after a cut, as the page measures it.
   expect(afterCut?.ms ?? 0).toBeLessThanOrEqual(3000);
+  expect(heardAtEnd).toBe(true);
 });

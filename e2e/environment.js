@@ -49,7 +49,7 @@ class PanelSimulatorEnvironment extends TestEnvironment {
     const missing = missingPrograms();
     if (missing.length === 0) return startIcecast();
     const message = `${this.testPath}: needs ${missing.join(' and ')} (Debian: apt-get install -y icecast2 ffmpeg)`;
-    if (process.env.CI) throw new Error(message);
+    if (process.env.CI !== undefined) throw new Error(message);
     const bar = '!'.repeat(72);
     console.error(`\n${bar}\n!! SKIPPED, no streaming server: ${message}\n${bar}\n`);
     return null;
