@@ -46,9 +46,9 @@ function silences(pcm, rate, minMs = 100) {
 function broadcastTime(pcm, rate, fromMs, spanMs = 200) {
   const from = Math.round((fromMs * rate) / 1000);
   const to = Math.round(((fromMs + spanMs) * rate) / 1000);
-  if (from < 1 || to > pcm.length / 2) return null;
+  if (from < 0 || to > pcm.length / 2) return null;
   const crossings = [];
-  for (let i = from; i < to; i++) {
+  for (let i = Math.max(1, from); i < to; i++) {
     const a = sampleOf(pcm, i - 1);
     const b = sampleOf(pcm, i);
     if (a < 0 && b >= 0) crossings.push(i - 1 + a / (a - b));

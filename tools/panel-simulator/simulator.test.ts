@@ -9,6 +9,7 @@ import { runInNewContext } from 'node:vm';
 import { PNG } from 'pngjs';
 import { fetch as realFetch } from 'undici';
 
+import { broadcastTime } from '../heard/analyse';
 import {
   startPanelSimulator,
   TITLES,
@@ -427,6 +428,41 @@ describe('live stream', () => {
     })().catch(() => 'ended');
     expect(await drained).toBe('ended');
     expect(await hung).toBe('dropped');
+  });
+});
+
+describe('the sweep signal', () => {
+  /** The broadcast time (s, within the sweep's 60 s) at the start of a new connection. */
+  async function startOfConnection(url: string) {
+    const controller = new AbortController();
+    const response = await realFetch(`${url}/stream`, { signal: controller.signal });
+    const reader = response.body!.getReader();
+    const chunks: Buffer[] = [];
+    // The 44-byte header, then 0.3 s of 16-bit samples at 22050 Hz.
+    while (Buffer.concat(chunks).length < 44 + 0.3 * 22050 * 2) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      chunks.push(Buffer.from(value));
+    }
+    controller.abort();
+    return broadcastTime(Buffer.concat(chunks).subarray(44), 22050, 0, 200);
+  }
+
+  it('is one broadcast: a connection 1.5 s after another starts 1.5 s further on', async () => {
+    const sweep = await startPanelSimulator({ signal: 'sweep' });
+    try {
+      const first = await startOfConnection(sweep.url);
+      const openedAt = Date.now();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const elapsed = (Date.now() - openedAt) / 1000;
+      const second = await startOfConnection(sweep.url);
+      expect(first).not.toBeNull();
+      expect(second).not.toBeNull();
+      const apart = ((((second ?? 0) - (first ?? 0)) % 60) + 60) % 60;
+      expect(Math.abs(apart - elapsed)).toBeLessThan(0.2);
+    } finally {
+      await sweep.close();
+    }
   });
 });
 
