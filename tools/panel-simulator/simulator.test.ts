@@ -452,14 +452,16 @@ describe('the sweep signal', () => {
     const sweep = await startPanelSimulator({ signal: 'sweep' });
     try {
       const first = await startOfConnection(sweep.url);
-      const openedAt = Date.now();
       await new Promise((resolve) => setTimeout(resolve, 1500));
-      const elapsed = (Date.now() - openedAt) / 1000;
       const second = await startOfConnection(sweep.url);
       expect(first).not.toBeNull();
       expect(second).not.toBeNull();
+      // Apart by the time between the two openings, as the simulator logged them.
+      const [one, two] = sweep.streams();
+      const elapsed = ((two?.opened ?? 0) - (one?.opened ?? 0)) / 1000;
+      expect(elapsed).toBeGreaterThanOrEqual(1.5);
       const apart = ((((second ?? 0) - (first ?? 0)) % 60) + 60) % 60;
-      expect(Math.abs(apart - elapsed)).toBeLessThan(0.2);
+      expect(Math.abs(apart - elapsed)).toBeLessThan(0.1);
     } finally {
       await sweep.close();
     }
