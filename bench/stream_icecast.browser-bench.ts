@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { browserForFile, phone, simulatorUrl } from '../e2e/browser';
 import { icecastServer, listeners, soundAfter } from '../e2e/icecast_helpers';
+import { ICECAST_HOST } from '../e2e/panel';
 import { card, listen, openRadio, playPause, recordAudioElements } from '../e2e/radio_helpers';
 import { sleep, within } from '../e2e/stream_helpers';
 
@@ -41,7 +42,7 @@ const toSound = async (page: Page, from: number) => (await soundAfter(page, from
       const pressedAt = Date.now();
       await page.evaluate(
         (url) => new Audio(url).play(),
-        `http://icecast.e2e.test${icecastServer?.mount}`,
+        `http://${ICECAST_HOST}${icecastServer?.mount}`,
       );
       bare.push(await toSound(page, pressedAt));
       await context.close();

@@ -7,6 +7,7 @@ import {
   freshStartMs,
   icecastServer,
   listeners,
+  newListener,
   reportSilence,
   soundAfter,
 } from './icecast_helpers';
@@ -29,11 +30,13 @@ import { sleep, streamTestPage, within } from './stream_helpers';
 
   it('Play after a pause past the release sounds from a new connection', async () => {
     await stream.play();
+    const before = await listeners();
     await stream.pause();
     await within(12000, async () => (await listeners()).length === 0);
     const pressedAt = Date.now();
     await playPause(page()).click();
     const soundAt = await soundAfter(page(), pressedAt, freshStartMs);
+    await newListener(before, 1000);
     process.stdout.write(
       `icecast, Play after a long pause: heard ${soundAt - pressedAt} ms after\n`,
     );
@@ -42,7 +45,6 @@ import { sleep, streamTestPage, within } from './stream_helpers';
     reportSilence('3 s after the new start', silence);
     expect(silence).toBeNull();
     expect(await label(page(), 'play-pause')).toBe('Pause');
-    expect(await listeners()).toHaveLength(1);
     expect(errors()).toEqual([]);
   });
 });
