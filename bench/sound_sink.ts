@@ -43,14 +43,11 @@ export interface SoundSink {
   close(): Promise<void>;
 }
 
-const pactl = (server: string, ...args: string[]) =>
-  run('pactl', ['--server', server, ...args], { timeout: 10000 });
-
 /** The address of the sound server that answers there (the default one without), or null. */
-async function serverAt(server?: string): Promise<string | null> {
+async function serverAt(server?: string, env: Record<string, string> = {}) {
   try {
     const args = [...(server ? ['--server', server] : []), 'info'];
-    const { stdout } = await run('pactl', args, { timeout: 5000 });
+    const { stdout } = await run('pactl', args, { timeout: 5000, env: { ...process.env, ...env } });
     return server ?? /^Server String: (.+)$/m.exec(stdout)?.[1] ?? null;
   } catch {
     return null;
@@ -58,11 +55,22 @@ async function serverAt(server?: string): Promise<string | null> {
 }
 
 /** A sound server to use: the one running, else a daemon of our own. */
-async function soundServer(): Promise<{ server: string; close(): Promise<void> }> {
-  const running = await serverAt(process.env.PULSE_SERVER);
-  if (running) return { server: running, close: async () => {} };
+async function soundServer(): Promise<{
+  server: string;
+  /** For every client of our own daemon: its files in the daemon's folder, none in $HOME. */
+  clientEnv: Record<string, string>;
+  close(): Promise<void>;
+}> {
+  // A user's daemon lives in their runtime folder; without one, asking for the default only
+  // leaves a folder of the client's behind in /tmp.
+  const running =
+    process.env.PULSE_SERVER || process.env.XDG_RUNTIME_DIR
+      ? await serverAt(process.env.PULSE_SERVER)
+      : null;
+  if (running) return { server: running, clientEnv: {}, close: async () => {} };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pulse-'));
   const server = `unix:${path.join(dir, 'native')}`;
+  const clientEnv = { PULSE_RUNTIME_PATH: dir, PULSE_COOKIE: path.join(dir, 'cookie') };
   const daemon = track(
     spawn(
       'pulseaudio',
@@ -82,7 +90,7 @@ async function soundServer(): Promise<{ server: string; close(): Promise<void> }
     fs.rmSync(dir, { recursive: true, force: true });
   };
   for (let i = 0; i < 100; i++) {
-    if (await serverAt(server)) return { server, close };
+    if (await serverAt(server, clientEnv)) return { server, clientEnv, close };
     if (daemon.exitCode !== null) break;
     await sleep(100);
   }
@@ -91,12 +99,14 @@ async function soundServer(): Promise<{ server: string; close(): Promise<void> }
 }
 
 export async function openSoundSink(): Promise<SoundSink> {
-  const { server, close: closeServer } = await soundServer();
+  const { server, clientEnv, close: closeServer } = await soundServer();
+  const env = { ...process.env, ...clientEnv };
+  const pactl = (...args: string[]) =>
+    run('pactl', ['--server', server, ...args], { timeout: 10000, env });
   const name = `bench_${process.pid}_${crypto.randomBytes(3).toString('hex')}`;
   let module: string;
   try {
     const loaded = await pactl(
-      server,
       'load-module',
       'module-null-sink',
       `sink_name=${name}`,
@@ -109,7 +119,7 @@ export async function openSoundSink(): Promise<SoundSink> {
     throw error;
   }
   return {
-    env: { PULSE_SERVER: server, PULSE_SINK: name },
+    env: { ...clientEnv, PULSE_SERVER: server, PULSE_SINK: name },
     record() {
       const recorder = track(
         spawn(
@@ -118,7 +128,7 @@ export async function openSoundSink(): Promise<SoundSink> {
             ...['--server', server, '-d', `${name}.monitor`, '--format=s16le'],
             ...[`--rate=${RECORD_RATE}`, '--channels=1', '--latency-msec=20'],
           ],
-          { stdio: ['ignore', 'pipe', 'ignore'] },
+          { stdio: ['ignore', 'pipe', 'ignore'], env },
         ),
       );
       const chunks: Buffer[] = [];
@@ -139,7 +149,7 @@ export async function openSoundSink(): Promise<SoundSink> {
       };
     },
     async close() {
-      await pactl(server, 'unload-module', module).catch(() => {});
+      await pactl('unload-module', module).catch(() => {});
       await closeServer();
     },
   };
