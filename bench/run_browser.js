@@ -1,5 +1,6 @@
-// Runs the browser benches against the station panel simulator when a Chromium is
-// available; without one they are skipped loudly, except under CI, where that fails.
+// Runs the browser benches against the station panel simulator (and a real Icecast, or a
+// sound sink to record from, where a bench asks) when a Chromium is available; without one
+// they are skipped loudly, except under CI, where that fails.
 const { spawnSync } = require('node:child_process');
 
 const { findChromium, isCI } = require('../e2e/chromium');

@@ -30,12 +30,25 @@ export interface LaunchOptions {
    * and its popup blocker, which Playwright turns off.
    */
   browserPolicies?: boolean;
+  /**
+   * Lets the browser's sound out, into the PulseAudio sink these variables name
+   * (PULSE_SERVER, PULSE_SINK); without it the browser is muted.
+   */
+  soundTo?: Record<string, string>;
 }
 
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const { soundTo } = options;
+  const icecastPort = process.env.E2E_ICECAST_PORT;
+  // Playwright mutes every browser it starts unless told not to.
+  const ignoreDefaultArgs = [
+    ...(options.browserPolicies ? ['--disable-popup-blocking'] : []),
+    ...(soundTo ? ['--mute-audio'] : []),
+  ];
   return chromium.launch({
     executablePath: required('CHROME_PATH'),
-    ignoreDefaultArgs: options.browserPolicies ? ['--disable-popup-blocking'] : undefined,
+    ...(ignoreDefaultArgs.length > 0 ? { ignoreDefaultArgs } : {}),
+    ...(soundTo ? { env: { ...process.env, ...soundTo } } : {}),
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -47,8 +60,11 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
       // only where a test clicks play itself; this keeps headless audio from needing a device.
       // It lifts the policy for every frame too.
       ...(options.browserPolicies ? [] : ['--autoplay-policy=no-user-gesture-required']),
-      '--mute-audio',
-      hostMapping(Number(required('E2E_SIMULATOR_PORT'))),
+      ...(soundTo ? [] : ['--mute-audio']),
+      hostMapping(
+        Number(required('E2E_SIMULATOR_PORT')),
+        icecastPort ? Number(icecastPort) : undefined,
+      ),
       // Chromium runs a sandboxed frame in a process of its own, and request interception
       // then misses the navigation of a frame inside it (the video player in its wrapper
       // page): that request would go out to the network unanswered by the tests.

@@ -7,11 +7,18 @@ const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-s
 function findChromium() {
   const configured = process.env.CHROME_PATH;
   if (configured) return isExecutable(configured) ? configured : null;
+  for (const name of names) {
+    const found = findExecutable(name);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** The program's path on PATH, or null. */
+function findExecutable(name) {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of names) {
-      const candidate = path.join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
+    const candidate = path.join(dir, name);
+    if (isExecutable(candidate)) return candidate;
   }
   return null;
 }
@@ -34,4 +41,4 @@ function isExecutable(file) {
   }
 }
 
-module.exports = { findChromium, isCI };
+module.exports = { findChromium, findExecutable, isCI };

@@ -1,4 +1,5 @@
-// Starts an HTTP server on a loopback port and tells the address to reach it at.
+// Loopback ports: an HTTP server started on one, told the address to reach it at; a free one.
+const net = require('node:net');
 
 /** Resolves to { url, port } once the server listens; port 0 takes a free one. */
 function listen(server, port, host) {
@@ -19,4 +20,16 @@ function publicHost(host) {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-module.exports = { listen };
+/** A loopback port free now, for a program that must be told its port before it starts. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+module.exports = { freePort, listen };

@@ -57,10 +57,27 @@ function sampleAt(i) {
   return PEAK * envelope * (Math.sin(phase) + 0.25 * Math.sin(2 * phase));
 }
 
-function pcm(fromSample, count) {
+/**
+ * The other signal, for measuring what a listener hears: a steady tone whose pitch climbs
+ * from `low` to `high` Hz over `seconds`, then starts again. Its pitch at any moment tells
+ * the broadcast time within that period, so a recorded stretch can be placed in the broadcast.
+ */
+const SWEEP = { low: 300, high: 2100, seconds: 60, peak: 0.12 };
+
+/** The sweep's sample at absolute index i (broadcast time i / SAMPLE_RATE), between -1 and 1. */
+function sweepAt(i) {
+  const t = i / SAMPLE_RATE;
+  const within = ((t % SWEEP.seconds) + SWEEP.seconds) % SWEEP.seconds;
+  const climb = (SWEEP.high - SWEEP.low) / SWEEP.seconds;
+  return SWEEP.peak * Math.sin(2 * Math.PI * (SWEEP.low * within + (climb * within * within) / 2));
+}
+
+const SIGNALS = { arpeggio: sampleAt, sweep: sweepAt };
+
+function pcm(fromSample, count, signal = sampleAt) {
   const buffer = Buffer.alloc(count * BYTES_PER_SAMPLE);
   for (let k = 0; k < count; k++) {
-    const value = Math.round(sampleAt(fromSample + k) * 32767);
+    const value = Math.round(signal(fromSample + k) * 32767);
     buffer.writeInt16LE(Math.max(-32768, Math.min(32767, value)), k * BYTES_PER_SAMPLE);
   }
   return buffer;
@@ -80,8 +97,16 @@ const SHORT_SECONDS = 1;
  */
 function streamWav(
   res,
-  { onEnd = () => {}, stalled = () => false, slow = () => null, short = false } = {},
+  {
+    onEnd = () => {},
+    stalled = () => false,
+    slow = () => null,
+    short = false,
+    signal = sampleAt,
+    firstSample = 0,
+  } = {},
 ) {
+  const samples = (from, count) => pcm(firstSample + from, count, signal);
   let sent = 0; // samples
   let bytes = 0;
   let started = false;
@@ -138,14 +163,14 @@ function streamWav(
     if (shape) {
       const count = slowCount(shape, now, sinceLastTick);
       if (count <= 0) return;
-      chunk = pcm(sent, count);
+      chunk = samples(sent, count);
       sent += count;
     } else if (!started) {
       // The burst goes out in one write, however large: a real server sends its buffer on connect.
       started = true;
       clockStart = Date.now();
       const count = Math.floor(PREBUFFER_SECONDS * SAMPLE_RATE);
-      chunk = Buffer.concat([wavHeader(), pcm(0, count)]);
+      chunk = Buffer.concat([wavHeader(), samples(0, count)]);
       sent = count;
     } else {
       const due =
@@ -153,7 +178,7 @@ function streamWav(
         Math.floor(PREBUFFER_SECONDS * SAMPLE_RATE);
       const count = Math.min(due - sent, MAX_SECONDS_PER_TICK * SAMPLE_RATE);
       if (count <= 0) return;
-      chunk = pcm(sent, count);
+      chunk = samples(sent, count);
       sent += count;
     }
     if (!write(chunk)) {
@@ -169,7 +194,7 @@ function streamWav(
   res.on('close', finish);
   res.on('error', finish);
   if (short) {
-    write(Buffer.concat([wavHeader(), pcm(0, SHORT_SECONDS * SAMPLE_RATE)]));
+    write(Buffer.concat([wavHeader(), samples(0, SHORT_SECONDS * SAMPLE_RATE)]));
     finish();
     res.end();
   } else {
@@ -196,7 +221,15 @@ function streamWav(
  * Every stream connection of one simulator: opens them, cuts them, refuses or stalls them on
  * request, and keeps a log of each connection's open and close times and bytes sent.
  */
-function createStreamHub({ logLimit = 2000 } = {}) {
+function createStreamHub({ logLimit = 2000, signal = 'arpeggio' } = {}) {
+  if (!Object.hasOwn(SIGNALS, signal)) throw new TypeError('signal is "arpeggio" or "sweep"');
+  // The sweep is one broadcast for every listener: a connection starts where the broadcast
+  // was a burst ago, as a live server's does. The arpeggio starts afresh on each.
+  const epoch = Date.now();
+  const firstSample = () =>
+    signal === 'sweep'
+      ? Math.round(((Date.now() - epoch) / 1000 - PREBUFFER_SECONDS) * SAMPLE_RATE)
+      : 0;
   const open = new Map(); // log entry -> stream
   let log = [];
   let nextId = 1;
@@ -233,6 +266,8 @@ function createStreamHub({ logLimit = 2000 } = {}) {
     res.flushHeaders();
     const stream = streamWav(res, {
       short: Date.now() < shortUntil,
+      signal: SIGNALS[signal],
+      firstSample: firstSample(),
       stalled: () => Date.now() < Math.max(stallUntil, stalledUntil.get(item) ?? 0),
       slow: () => slowShape,
       onEnd: (bytes) => {
@@ -349,4 +384,6 @@ module.exports = {
   SAMPLE_RATE,
   BYTES_PER_SAMPLE,
   SHORT_SECONDS,
+  SWEEP,
+  sweepAt,
 };

@@ -89,6 +89,13 @@ export interface PanelSimulatorOptions {
   titleIntervalMs?: number;
   /** The address the app reaches it at, when that is not the socket's (a mapped host name). */
   publicUrl?: string;
+  /** The stream configuration's address, for a stream served elsewhere; default its own /stream. */
+  streamAddress?: string;
+  /**
+   * What its stream plays: 'arpeggio' (default), or 'sweep', a tone whose pitch tells the
+   * broadcast time (see audio.js), for placing a recording in the broadcast.
+   */
+  signal?: 'arpeggio' | 'sweep';
 }
 
 export function startPanelSimulator(options?: PanelSimulatorOptions): Promise<PanelSimulator>;

@@ -136,6 +136,8 @@ async function startPanelSimulator({
   eventCalendarId = 57,
   titleIntervalMs = 20000,
   publicUrl,
+  streamAddress,
+  signal,
 } = {}) {
   let url = '';
   let clockStart = Date.now();
@@ -146,7 +148,7 @@ async function startPanelSimulator({
   const routes = new Map(); // path -> override
   const routesById = new Map(); // id -> override, for the redirect hops
   let log = [];
-  const streams = createStreamHub({ logLimit: LOG_LIMIT }); // the live stream connections
+  const streams = createStreamHub({ logLimit: LOG_LIMIT, signal }); // the live stream connections
   const timers = new Set();
   const covers = new Map();
   let closing = null;
@@ -197,7 +199,7 @@ async function startPanelSimulator({
   function ownAnswer(pathname) {
     switch (pathname) {
       case paths.config:
-        return json({ streamAddress: `${url}/stream` });
+        return json({ streamAddress: streamAddress ?? `${url}/stream` });
       case paths.info:
         return json({ nowplaying: now().title });
       case paths.cover:

@@ -9,6 +9,7 @@ import { runInNewContext } from 'node:vm';
 import { PNG } from 'pngjs';
 import { fetch as realFetch } from 'undici';
 
+import { broadcastTime } from '../heard/analyse';
 import {
   startPanelSimulator,
   TITLES,
@@ -395,6 +396,16 @@ describe('live stream', () => {
     }
   });
 
+  it('names a stream served elsewhere in its stream configuration', async () => {
+    const other = await startPanelSimulator({ streamAddress: 'http://icecast.example.test/live' });
+    try {
+      const config = await realFetch(`${other.url}${CONFIG}`);
+      expect(await config.json()).toEqual({ streamAddress: 'http://icecast.example.test/live' });
+    } finally {
+      await other.close();
+    }
+  });
+
   it('ends open streams and hung requests on close', async () => {
     const other = await startPanelSimulator();
     other.setRoute({ path: INFO, hang: true });
@@ -418,6 +429,43 @@ describe('live stream', () => {
     })().catch(() => 'ended');
     expect(await drained).toBe('ended');
     expect(await hung).toBe('dropped');
+  });
+});
+
+describe('the sweep signal', () => {
+  /** The broadcast time (s, within the sweep's 60 s) at the start of a new connection. */
+  async function startOfConnection(url: string) {
+    const controller = new AbortController();
+    const response = await realFetch(`${url}/stream`, { signal: controller.signal });
+    const reader = response.body!.getReader();
+    const chunks: Buffer[] = [];
+    // The 44-byte header, then 0.3 s of 16-bit samples at 22050 Hz.
+    while (Buffer.concat(chunks).length < 44 + 0.3 * 22050 * 2) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      chunks.push(Buffer.from(value));
+    }
+    controller.abort();
+    return broadcastTime(Buffer.concat(chunks).subarray(44), 22050, 0, 200);
+  }
+
+  it('is one broadcast: a connection 1.5 s after another starts 1.5 s further on', async () => {
+    const sweep = await startPanelSimulator({ signal: 'sweep' });
+    try {
+      const first = await startOfConnection(sweep.url);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const second = await startOfConnection(sweep.url);
+      expect(first).not.toBeNull();
+      expect(second).not.toBeNull();
+      // Apart by the time between the two openings, as the simulator logged them.
+      const [one, two] = sweep.streams();
+      const elapsed = ((two?.opened ?? 0) - (one?.opened ?? 0)) / 1000;
+      expect(elapsed).toBeGreaterThanOrEqual(1.5);
+      const apart = ((((second ?? 0) - (first ?? 0)) % 60) + 60) % 60;
+      expect(Math.abs(apart - elapsed)).toBeLessThan(0.1);
+    } finally {
+      await sweep.close();
+    }
   });
 });
 
