@@ -325,7 +325,8 @@ async function main() {
   );
   if (tools.problems.length > 0) {
     for (const problem of tools.problems) console.log(`  ${problem}`);
-    process.exit(1);
+    process.exitCode = 1;
+    return;
   }
   let ok = true;
 
@@ -371,10 +372,12 @@ async function main() {
     fs.rmSync(scratch, { recursive: true, force: true });
   }
   console.log(`check:kotlin: ${ok ? 'ok' : 'FAILED'}`);
-  process.exit(ok ? 0 : 1);
+  // No process.exit(): it drops what a slow reader has not yet taken from the pipe. Node exits
+  // once the output is written.
+  process.exitCode = ok ? 0 : 1;
 }
 
 main().catch((error) => {
   console.error(error);
-  process.exit(1);
+  process.exitCode = 1;
 });

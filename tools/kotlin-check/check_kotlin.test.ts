@@ -57,9 +57,12 @@ function edit(dir: string, file: string, change: (text: string) => string) {
   fs.writeFileSync(full, after);
 }
 
+// Reads the check's output as a busy machine does: after each chunk the reader is away for a while
+// (here the whole thread sleeps), so what the check writes meanwhile waits in the pipe.
+const away = new Int32Array(new SharedArrayBuffer(4));
 function check(dir: string, only: string): Promise<{ status: number; output: string }> {
   return new Promise((resolve) => {
-    execFile(
+    const child = execFile(
       process.execPath,
       [SCRIPT, '--root', dir, '--only', only],
       { maxBuffer: 16 * 1024 * 1024 },
@@ -67,6 +70,7 @@ function check(dir: string, only: string): Promise<{ status: number; output: str
         resolve({ status: error ? Number(error.code ?? 1) : 0, output: stdout + stderr });
       },
     );
+    child.stdout?.on('data', () => Atomics.wait(away, 0, 0, 200));
   });
 }
 
@@ -477,6 +481,8 @@ describe('check:kotlin jvm fails on a module that builds and breaks on a phone',
     );
     expect(output).toContain('jvm: the fakes against the compile stubs: same signatures');
     expect(output).toMatch(/compile: \d+ file\(s\) .*: ok/);
+    // The whole report arrived, up to its verdict, though it was read slowly.
+    expect(output.trimEnd().split('\n').at(-1)).toBe('check:kotlin: FAILED');
     expect(status).toBe(1);
   });
 
