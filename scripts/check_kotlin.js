@@ -73,10 +73,14 @@ function runAsync(command, args, cwd, env = process.env) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
+    let stderr = '';
     child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+      stderr += chunk;
+    });
     child.on('error', reject);
-    child.on('close', (status) => resolve({ status, output }));
+    child.on('close', (status) => resolve({ status, output, stderr }));
   });
 }
 
@@ -282,7 +286,7 @@ async function deviceCheck(root, nodeModules, scratch) {
   const { levels, target } = apiLevels(nodeModules);
   const stdlib = path.join(nodeModules, 'kotlin-compiler', 'lib', 'kotlin-stdlib.jar');
   const out = path.join(scratch, 'device.json');
-  const { status, output } = await runAsync(
+  const { status, output, stderr } = await runAsync(
     'java',
     [
       ...JVM_FLAGS,
@@ -299,7 +303,16 @@ async function deviceCheck(root, nodeModules, scratch) {
   const lines = output.trimEnd().split('\n');
   lines.push(`jvm: API ${levels.join(', ')} (target ${target}) in ${seconds(start)}`);
   let ok = status === 0;
-  if (!fs.existsSync(out)) return { ok: false, lines };
+  if (!fs.existsSync(out)) {
+    // Without the results there is no check against the TypeScript side: say so, not just less.
+    lines.push(
+      `jvm: FAILED, the run on the fake Android wrote no results (java exited with status ${status}), ` +
+        'so no module was checked against its TypeScript side',
+    );
+    const told = stderr.trimEnd();
+    if (told) lines.push('  its stderr:', ...told.split('\n').map((line) => `    ${line}`));
+    return { ok: false, lines };
+  }
   const runs = JSON.parse(fs.readFileSync(out, 'utf8'));
   for (const { classes, typescript } of modules) {
     const ran = classes.flatMap((name) => runs[name] ?? []);

@@ -429,6 +429,19 @@ describe('check:kotlin jvm fails on a module that builds and breaks on a phone',
         /requestFocus\(\) used what the fakes do not do yet, not a fault of the module: missing from the fakes: AudioFocusRequest.Builder\(AudioFocusRequest\)/,
       ],
     },
+    {
+      // The run stops for this module only: the others' cases above still get their results.
+      fault: 'a module that throws when it is made',
+      kotlin: (t: string) =>
+        t.replace(
+          'class AudioSessionModule : Module() {',
+          '$&\n  init {\n    error("not ready")\n  }',
+        ),
+      expected: [
+        /API 24: FAILED\n  the run stopped on java\.lang\.IllegalStateException: not ready\n    at /,
+        /API 36: FAILED\n  the run stopped on java\.lang\.IllegalStateException: not ready/,
+      ],
+    },
   ];
 
   let output = '';

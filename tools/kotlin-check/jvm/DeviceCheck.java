@@ -9,6 +9,7 @@ package com.tovaniradio.fakes;
 
 import java.io.File;
 import java.lang.reflect.Field;
+import java.lang.reflect.InvocationTargetException;
 import java.lang.reflect.Member;
 import java.lang.reflect.Modifier;
 import java.net.URL;
@@ -58,15 +59,35 @@ public final class DeviceCheck {
             System.out.println("jvm: " + module + ": not run, no " + scenarioClass + " in tools/kotlin-check/jvm/");
             break;
           }
-          Object result =
-              scenario
-                  .getMethod("run", String.class, int.class, int.class)
-                  .invoke(null, module, Integer.parseInt(level), Integer.parseInt(args.get("target")));
+          Object result = null;
+          Throwable thrown = null;
+          try {
+            result =
+                scenario
+                    .getMethod("run", String.class, int.class, int.class)
+                    .invoke(null, module, Integer.parseInt(level), Integer.parseInt(args.get("target")));
+          } catch (Throwable e) {
+            // A scenario that throws fails this module at this level; the others still run.
+            thrown = e;
+            while (thrown instanceof InvocationTargetException && thrown.getCause() != null) thrown = thrown.getCause();
+          }
           @SuppressWarnings("unchecked")
           List<String> failures = (List<String>) scenario.getField("failures").get(null);
-          System.out.println("jvm: " + module + " on API " + level + ": " + (failures.isEmpty() ? "ok" : "FAILED"));
+          boolean passed = failures.isEmpty() && thrown == null;
+          System.out.println("jvm: " + module + " on API " + level + ": " + (passed ? "ok" : "FAILED"));
           for (String failure : failures) System.out.println("  " + failure);
-          ok &= failures.isEmpty();
+          if (thrown != null) {
+            System.out.println("  the run stopped on " + thrown);
+            // Where it was thrown, down to the scenario, without the reflection between.
+            for (StackTraceElement frame : thrown.getStackTrace()) {
+              String where = frame.getClassName();
+              if (where.startsWith("jdk.internal.") || where.startsWith("java.lang.reflect.")) continue;
+              System.out.println("    at " + frame);
+              if (where.equals(scenarioClass)) break;
+            }
+          }
+          ok &= passed;
+          if (result == null) continue;
           if (runs.length() > 1) runs.append(',');
           runs.append(result);
         }
