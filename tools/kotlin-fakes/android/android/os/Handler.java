@@ -10,13 +10,29 @@ public class Handler {
   }
 
   public final boolean post(Runnable r) {
-    looper.queue.add(r);
+    looper.queue.add(new Posted(this, r));
     return true;
   }
 
+  /** As the platform's: only this handler's posts go, not what others queued on the looper. */
   public final void removeCallbacksAndMessages(Object token) {
     if (token != null) throw FakeDevice.missing("Handler.removeCallbacksAndMessages(token)");
-    looper.queue.clear();
+    looper.queue.removeIf(queued -> queued instanceof Posted && ((Posted) queued).by == this);
+  }
+
+  private static final class Posted implements Runnable {
+    final Handler by;
+    final Runnable task;
+
+    Posted(Handler by, Runnable task) {
+      this.by = by;
+      this.task = task;
+    }
+
+    @Override
+    public void run() {
+      task.run();
+    }
   }
 
   /** The looper a handler posts to. */
