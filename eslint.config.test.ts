@@ -54,7 +54,8 @@ describe('the fence around testing/', () => {
   );
 
   it('leaves the app its own modules', async () => {
-    const text = "import { station } from '../content/station';\nexport const s = station;\n";
+    const text =
+      "import { panelAddresses } from '../radio/station_panel';\nexport const a = panelAddresses;\n";
     expect(await fenceErrors(text, 'src/screen/planted.tsx')).toEqual([]);
   });
 });
