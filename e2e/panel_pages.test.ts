@@ -85,13 +85,16 @@ it('the events page and the hidden web player page play no sound before a tap on
           }
         }),
     });
-    const refused = ['NotAllowedError', 'NotAllowedError', 'NotAllowedError'];
-    expect(await next(3)).toEqual([refused, refused]);
+    // Every answer since, three or more from each frame (a busy machine may log more between
+    // two looks at the log), a refusal.
+    const kinds = (lists: string[][]) => lists.map((list) => [...new Set(list)]);
+    const refused = ['NotAllowedError'];
+    expect(kinds(await next(3))).toEqual([refused, refused]);
 
     // Taps in the app, on its own controls, do not let a panel page play.
     await volume(page).click();
     await tab(page, 'Radio').click();
-    expect(await next(3)).toEqual([refused, refused]);
+    expect(kinds(await next(3))).toEqual([refused, refused]);
 
     // A tap on the page itself does: the refusals above are the policy's, not the test's.
     const events = page.frames().find((frame) => frame.url().endsWith(eventsPath));
