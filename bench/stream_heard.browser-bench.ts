@@ -11,6 +11,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { control, launchBrowser, simulatorUrl } from '../e2e/browser';
+import { isCI } from '../e2e/chromium';
 import { firstSilence, heard, listen, openWithCard, startPlaying } from '../e2e/radio_helpers';
 import { sleep } from '../e2e/stream_helpers';
 import { broadcastTime, jumpAcross, silences } from '../tools/heard/analyse';
@@ -28,7 +29,7 @@ beforeAll(async () => {
   const missing = missingSoundPrograms();
   if (missing.length > 0) {
     const message = `heard measurement needs ${missing.join(', ')} (Debian: pulseaudio pulseaudio-utils)`;
-    if (process.env.CI !== undefined) throw new Error(message);
+    if (isCI()) throw new Error(message);
     process.stderr.write(`\n${'!'.repeat(72)}\n!! SKIPPED: ${message}\n${'!'.repeat(72)}\n\n`);
     return;
   }

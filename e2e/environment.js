@@ -8,6 +8,7 @@
 const { TestEnvironment } = require('jest-environment-node');
 
 const { startPanelSimulator } = require('../tools/panel-simulator');
+const { isCI } = require('./chromium');
 const { missingPrograms, startIcecast } = require('./icecast');
 const { ICECAST_HOST, PANEL_URL } = require('./panel');
 
@@ -49,7 +50,7 @@ class PanelSimulatorEnvironment extends TestEnvironment {
     const missing = missingPrograms();
     if (missing.length === 0) return startIcecast();
     const message = `${this.testPath}: needs ${missing.join(' and ')} (Debian: apt-get install -y icecast2 ffmpeg)`;
-    if (process.env.CI !== undefined) throw new Error(message);
+    if (isCI()) throw new Error(message);
     const bar = '!'.repeat(72);
     console.error(`\n${bar}\n!! SKIPPED, no streaming server: ${message}\n${bar}\n`);
     return null;
