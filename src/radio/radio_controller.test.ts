@@ -865,6 +865,33 @@ describe('with the real player on a fake media player', () => {
     return { ...h, controller, opened, openNow: () => open };
   }
 
+  it('Play pressed while the stream connects, then a refresh: one more address read, one more connection', async () => {
+    const h = withRealPlayer();
+    h.controller.init(true);
+    await settle();
+    // The first connection is still connecting (ready after 100 ms) when Play is pressed.
+    expect(h.opened).toHaveLength(1);
+    h.controller.togglePlayPause();
+    await settle();
+    h.station.hold('streamConfiguration');
+    let refreshed = false;
+    void h.controller.refresh().then(() => {
+      refreshed = true;
+    });
+    await settle();
+    // The stop cut the first load; the address is read again, the indicator shown meanwhile.
+    expect(h.station.held.streamConfiguration).toHaveLength(1);
+    expect(h.controller.getSnapshot().isLoading).toBe(true);
+    h.station.answers.streamConfiguration = jsonResponse({ streamAddress: streamUrl });
+    h.station.release('streamConfiguration', jsonResponse({ streamAddress: streamUrl }));
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(refreshed).toBe(true);
+    expect(h.station.count('streamConfiguration')).toBe(2);
+    expect(h.opened).toEqual([streamUrl, streamUrl]);
+    expect(h.openNow()).toBe(1);
+    expect(h.controller.getSnapshot()).toMatchObject({ isLoading: false, isPlaying: true });
+  });
+
   it('opens nothing when the stream configuration answers after the app went to the background; the return loads it', async () => {
     const h = withRealPlayer();
     h.station.hold('streamConfiguration');

@@ -50,6 +50,8 @@ interface StreamLoad {
   stage: 'address' | 'source';
   /** A press of Play came while it ran: should it fail, the press gets one load of its own. */
   joinedByPress: boolean;
+  /** Cut by a refresh's stop; the refresh loads again, and that load serves a joined press too. */
+  cutByRefresh: boolean;
 }
 
 export class RadioController<Panel extends WebPanelController = WebPanelController> {
@@ -127,6 +129,10 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
     this._coverImage = null;
     this._rebuild();
     this._cancelPoll();
+    // A load that has got as far as the source is cut by the stop and fails. Marked before the
+    // stop, whose rejection of the load runs ahead of anything after it.
+    const cut = this._loading?.stage === 'source' ? this._loading : null;
+    if (cut !== null) cut.cutByRefresh = true;
     try {
       await this._player.stop();
     } catch {
@@ -135,9 +141,8 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
     }
     if (this._disposed) return;
     this._reloadPanels();
-    // A load that had got as far as the source was cut by the stop and fails: wait for it,
-    // then load again. One still reading the address is joined.
-    if (this._loading?.stage === 'source') await this._loading.done;
+    // Wait for the cut load to end, then load once. One still reading the address is joined.
+    if (cut !== null) await cut.done;
     if (this._disposed) return;
     await this._loadDataAndPlay();
   }
@@ -243,11 +248,13 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
       done: Promise.resolve(),
       stage: 'address',
       joinedByPress: false,
+      cutByRefresh: false,
     };
     this._loading = loading;
     loading.done = this._load(loading).then((loaded) => {
       if (this._loading === loading) this._loading = null;
-      if (loaded || !loading.joinedByPress || !this._playRequested || this._disposed) return;
+      if (loaded || loading.cutByRefresh || !loading.joinedByPress) return;
+      if (!this._playRequested || this._disposed) return;
       // The press would otherwise be lost: no sound and nothing to show for it.
       this._isLoading = true;
       this._rebuild();
@@ -280,6 +287,8 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
       return true;
     } catch {
       if (this._disposed) return false;
+      // Cut by a refresh: the indicator stays until the refresh's own load is done.
+      if (loading.cutByRefresh) return false;
       this._isLoading = false;
       this._rebuild();
       return false;
