@@ -708,22 +708,29 @@ describe('a paused stream', () => {
     expect(seen.at(-1)).toEqual({ playing: false, processingState: 'idle' });
   });
 
-  it('fails a load asked for in the background without opening anything; after the return it opens', async () => {
-    const lifecycle = new FakeLifecycle();
-    const player = createPlayer({ lifecycle });
-    lifecycle.emit('paused');
-    await settle();
-    let failed = false;
-    player.setUrl(STREAM).catch(() => (failed = true));
-    await settle();
-    expect(failed).toBe(true);
-    expect(medias).toEqual([]);
+  it.each<[string, (player: AudioStreamPlayer) => void]>([
+    ['a new load', (player) => load(player)],
+    // The refused load's address is the source: Play opens it.
+    ['a press of Play', (player) => player.play()],
+  ])(
+    'fails a load asked for in the background without opening anything; after the return %s opens it',
+    async (_name, afterReturn) => {
+      const lifecycle = new FakeLifecycle();
+      const player = createPlayer({ lifecycle });
+      lifecycle.emit('paused');
+      await settle();
+      let failed = false;
+      player.setUrl(STREAM).catch(() => (failed = true));
+      await settle();
+      expect(failed).toBe(true);
+      expect(medias).toEqual([]);
 
-    lifecycle.emit('resumed');
-    load(player);
-    expect(medias).toHaveLength(1);
-    expect(lastMedia().replace).toHaveBeenCalledWith({ uri: STREAM });
-  });
+      lifecycle.emit('resumed');
+      afterReturn(player);
+      expect(medias).toHaveLength(1);
+      expect(lastMedia().replace).toHaveBeenCalledWith({ uri: STREAM });
+    },
+  );
 
   it('keeps the connection while playing however long', async () => {
     const { media } = await playingStream();
@@ -1471,16 +1478,34 @@ describe('where the platform tells what arrives (the web)', () => {
     return element.ranOut[0] ?? 0;
   }
 
-  it.each<[string, Partial<Network>]>([
+  const slowNetworks: [string, Partial<Network>][] = [
     ['a slow network (0.95×, 2 s of nothing every 20 s)', { rate: 0.95, gapMs: 2_000 }],
     ['data coming slowly (0.2×) while the clock stands', { rate: 0.2 }],
-  ])('keeps its one connection on %s, running out now and then', async (_name, shape) => {
+  ];
+
+  it.each(slowNetworks)(
+    'keeps its one connection on %s, running out now and then',
+    async (_name, shape) => {
+      const { network, elements, seen } = await playingOn();
+      Object.assign(network, shape);
+      await wait(180_000);
+      expect(elements).toHaveLength(1);
+      expect(elements[0]?.ranOut.length).toBeGreaterThan(1);
+      expect(seen.every((state) => state.playing)).toBe(true);
+    },
+  );
+
+  // Each connection counts what it has received from its own start.
+  it.each(slowNetworks)('keeps the connection opened after a drop on %s', async (_name, shape) => {
     const { network, elements, seen } = await playingOn();
-    Object.assign(network, shape);
+    await wait(60_000);
+    network.cut = true;
+    while (elements.length < 2) await wait(STEP_MS);
+    Object.assign(network, { cut: false, ...shape });
     await wait(180_000);
-    expect(elements).toHaveLength(1);
-    expect(elements[0]?.ranOut.length).toBeGreaterThan(1);
-    expect(seen.every((state) => state.playing)).toBe(true);
+    expect(elements.length).toBe(2);
+    expect(elements[1]?.ranOut.length).toBeGreaterThan(1);
+    expect(seen.at(-1)?.playing).toBe(true);
   });
 
   it('takes a connection cut while the buffer held seconds for a drop 1.5 s after it runs out', async () => {
