@@ -797,6 +797,32 @@ describe('loading the stream', () => {
       expect(h.controller.getSnapshot()).toMatchObject({ isLoading: false, isPlaying: false });
     });
 
+    it.each<[string, (h: RadioHarness) => void]>([
+      ['Pause', (h) => h.controller.togglePlayPause()],
+      ['leaving the tab', (h) => h.controller.setActive(false)],
+      ['the app going to the background', (h) => h.controller.onLifecycle('paused')],
+    ])(
+      'a press withdrawn by %s before its joined load fails gets no load of its own',
+      async (_name, withdraw) => {
+        const h = await loaded();
+        const source = deferred<void>();
+        h.player.load = () => source.promise;
+        h.controller.onLifecycle('resumed');
+        await settle();
+        h.controller.togglePlayPause();
+        await settle();
+        expect(h.controller.getSnapshot().isPlaying).toBe(true);
+        withdraw(h);
+        await settle();
+        h.player.load = 'ok';
+        source.reject(new Error('Loading timed out'));
+        await jest.advanceTimersByTimeAsync(60_000);
+        expect(h.station.count('streamConfiguration')).toBe(2);
+        expect(setUrls(h)).toHaveLength(2);
+        expect(h.controller.getSnapshot()).toMatchObject({ isLoading: false, isPlaying: false });
+      },
+    );
+
     it('a refresh while the source loads: the stop cuts that load, and a new one follows', async () => {
       const h = await loaded();
       const source = deferred<void>();
