@@ -317,9 +317,14 @@ describe('WebPanelView on Android', () => {
       ['https://www.example.test/events', true],
       ['http://panel.example.test/player', true],
       ['about:blank', true],
+      // Pages make their own documents and media: an inline page, a generated file.
+      ['data:text/html;base64,PHA+aGk8L3A+', true],
+      ['blob:https://www.example.test/0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d', true],
       ['market://details?id=com.example.game', false],
       ['intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', false],
       ['whatsapp://send?text=hi', false],
+      // Another app's address that carries a web address is still another app's.
+      ['whatsapp://send?text=https://www.example.test/live', false],
       ['tel:+15550100', false],
       ['mailto:studio@example.test', false],
       ['sms:+15550100', false],
