@@ -95,4 +95,37 @@ describe('playback', () => {
     if (wasPlaying) await playPause(page).click();
     await eventually(() => playback(page), 'silent');
   });
+
+  it('Play pressed while the stream connects, then a pull: one more address read, one more connection', async () => {
+    // Every stream connection is answered 4 s late, so the load that a return to the page
+    // starts is still connecting when Play is pressed.
+    const lateMs = 4000;
+    await control('route', { path: '/stream', delayMs: lateMs });
+    const seen = await watchRequests();
+    const streamAsks = async () =>
+      ((await control('requests')) as { path: string; time: number }[]).filter(
+        (r) => r.path === '/stream',
+      );
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await eventually(async () => (await streamAsks()).length, 1, firstLoadMs);
+    await playPause(page).click();
+    await pullDown(page);
+    const [connecting] = await streamAsks();
+    expect(Date.now() - (connecting?.time ?? 0)).toBeLessThan(lateMs);
+    await card(page).waitFor({ timeout: 2 * firstLoadMs });
+    await eventually(() => playback(page), 'playing', 8000);
+    expect((await seen()).requests.filter((r) => r.kind === 'config')).toHaveLength(2);
+    expect(await streamAsks()).toHaveLength(2);
+    await playPause(page).click();
+    await eventually(() => playback(page), 'silent');
+  });
 });
+
+/** As the browser tells a page that it was left (another tab) or is shown again. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
