@@ -97,7 +97,10 @@ async function compile(root, nodeModules, scratch) {
   // Unit tests and Gradle's output are not part of the module's build.
   const notBuilt = /[/\\]android[/\\](build|src[/\\](test|androidTest))[/\\]/;
   const appFiles = allFiles.filter((file) => !notBuilt.test(path.relative(root, file)));
-  const expoStubs = filesUnder(path.join(root, 'tools', 'kotlin-stubs', 'expo-modules-core'), /\.kt$/);
+  const expoStubs = filesUnder(
+    path.join(root, 'tools', 'kotlin-stubs', 'expo-modules-core'),
+    /\.kt$/,
+  );
   // The one tree of Android stand-ins, without the fakes' hooks (tools/kotlin-fakes/hooks/):
   // the module compiles against what Android declares, so a hook it calls is unresolved.
   const androidStubs = path.join(root, 'tools', 'kotlin-fakes', 'android');
