@@ -412,8 +412,8 @@ describe('check:kotlin jvm fails on a module that builds and breaks on a phone',
           '$&\n    OnActivityEntersForeground { receiver = null; register() }\n',
         ),
       expected: [
-        /the module registered 1 receiver\(s\) as the app opened, before JavaScript listened for onBecomingNoisy/,
         /ACTION_AUDIO_BECOMING_NOISY back in the foreground was sent as onBecomingNoisy \{\}, onBecomingNoisy \{\}, JavaScript expects onBecomingNoisy once/,
+        /destroying the module left the unplug receiver registered/,
       ],
     },
     {

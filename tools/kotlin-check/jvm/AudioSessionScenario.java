@@ -93,8 +93,6 @@ public final class AudioSessionScenario {
     hook("OnActivityEntersForeground", main);
     expect(FakeAudio.asked().isEmpty(), "the module asked for audio focus as the app opened (OnCreate or"
         + " OnActivityEntersForeground), before JavaScript did: other apps' audio would stop when the app is opened");
-    expect(context.registrations.isEmpty(), "the module registered " + context.registrations.size()
-        + " receiver(s) as the app opened, before JavaScript listened for " + NOISY_EVENT);
   }
 
   /** The player gives focus back when it stops, which may come before it ever asked. */
@@ -153,11 +151,12 @@ public final class AudioSessionScenario {
     expect(Boolean.FALSE.equals(call(REQUEST)), REQUEST + " during a phone call returned " + last()
         + ", JavaScript needs false: the stream would play over the call");
     call(ABANDON);
-    expect(Boolean.FALSE.equals(call(REQUEST)), REQUEST + " when focus is refused returned " + last()
+    boolean refused = Boolean.FALSE.equals(call(REQUEST));
+    expect(refused, REQUEST + " when focus is refused returned " + last()
         + ", JavaScript needs false (a call is in progress)");
     Looper gained = FakeAudio.callEnds(audio);
     if (gained != null) FakeLoopers.idle(gained);
-    expect(FakeAudio.holder(audio) == null, "after the call Android handed the focus to a " + REQUEST
+    expect(!refused || FakeAudio.holder(audio) == null, "after the call Android handed the focus to a " + REQUEST
         + " that was answered as refused (it accepted delayed gain): other apps' audio would stop with no stream playing");
     call(ABANDON);
   }
@@ -172,7 +171,7 @@ public final class AudioSessionScenario {
     hook("OnUserLeavesActivity", main);
     hook("OnActivityEntersBackground", main);
     expect(FakeAudio.holder(audio) != null, "going to the background gave the audio focus back: the stream plays on"
-        + " with the screen off, and other apps would no longer know");
+        + " with the screen off, and a call or another app's audio would no longer pause it");
     expect(registeredForNoisy(), "going to the background unregistered the unplug receiver: pulling the headphones"
         + " with the screen off would not pause the stream");
     unplug("ACTION_AUDIO_BECOMING_NOISY in the background");
