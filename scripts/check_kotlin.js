@@ -20,6 +20,7 @@ const path = require('node:path');
 const { filesUnder } = require('../tools/kotlin-check/files');
 const { checkStubs } = require('../tools/kotlin-check/stubs');
 const { preparePatches } = require('../tools/kotlin-check/patches');
+const { runChromeClient, runnable } = require('../tools/kotlin-check/chrome-client/run');
 const { compare, configClasses, readContract } = require('../tools/kotlin-check/contract');
 
 const STEPS = ['stubs', 'compile', 'patches', 'jvm'];
@@ -165,6 +166,17 @@ async function patches(root, nodeModules, scratch) {
   let ok = true;
   const results = preparePatches(path.join(root, 'patches'), path.join(scratch, 'patches'), root);
   const toParse = results.flatMap((result) => result.files);
+  // The web view patch also runs, beside the parse: its window cap, taps, wait and destroy.
+  const webview = results.find(
+    (result) => result.name === 'react-native-webview' && result.problems.length === 0,
+  );
+  const running =
+    webview && runnable(webview.files)
+      ? runChromeClient(webview.files, path.join(scratch, 'chrome-client')).then(
+          (printed) => ({ faults: printed.filter((line) => line.startsWith('fault: ')) }),
+          (error) => ({ error: String(error.stderr || error.message).trim() }),
+        )
+      : null;
   let parseErrors = [];
   let parseFailure = null;
   if (toParse.length > 0) {
@@ -203,6 +215,18 @@ async function patches(root, nodeModules, scratch) {
     }
   }
   if (parseFailure) lines.push(`  the parser failed:\n${parseFailure}`);
+  if (running) {
+    const ran = await running;
+    const failed = ran.error || ran.faults.length > 0;
+    if (failed) ok = false;
+    lines.push(
+      `patches: ${webview.patch}: the patched chrome client and RNCWebView.destroy() run on the JVM ` +
+        `(window cap, tapped and untapped windows, a window that never navigates, destroy, dialogs): ` +
+        `${failed ? 'FAILED' : 'ok'}`,
+    );
+    if (ran.error) lines.push(`  the run failed:\n${ran.error}`);
+    for (const fault of ran.faults ?? []) lines.push(`  ${fault.slice('fault: '.length)}`);
+  }
   if (toParse.length > 0) lines.push(`patches: done in ${seconds(start)}`);
   return { ok, lines };
 }

@@ -202,6 +202,25 @@ describe('check:kotlin patches fail when they no longer fit', () => {
         '         }\n',
       expected: /does NOT parse\n\s+android\/.*RNCWebViewManagerImpl\.kt:\d+:\d+: Expecting/,
     },
+    {
+      fault: 'every window a page opens reported as tapped',
+      change: (t: string) =>
+        t.replace(
+          'event.putBoolean("isUserGesture", isUserGesture);',
+          'event.putBoolean("isUserGesture", true);',
+        ),
+      expected:
+        /run on the JVM .*: FAILED\n  a window opened without a tap was reported as tapped: a page's window\.open loop would open the browser again and again/,
+    },
+    {
+      fault: 'RNCWebView.destroy leaving its pending windows alive',
+      change: (t: string) =>
+        t.replace(
+          '+        for (WebView window : mOpenWindows) {\n+            window.destroy();\n+        }\n+        mOpenWindows.clear();\n',
+          '+        mOpenWindows.clear();\n+        for (WebView window : mOpenWindows) {\n+            window.destroy();\n+        }\n',
+        ),
+      expected: /run on the JVM .*: FAILED\n  RNCWebView\.destroy left 2 pending window\(s\) alive/,
+    },
   ])('$fault', async ({ change, expected }) => {
     const dir = scratchCopy();
     edit(dir, PATCH, change);

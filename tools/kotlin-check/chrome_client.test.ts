@@ -3,19 +3,15 @@
 // the window cap, what a window hands on, when it is destroyed, how long one that never
 // navigates keeps its place, and the answer to each kind of dialog. Broken copies of the patch
 // must each show the fault they make.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
-import { stubFiles } from './chrome-client/stubs';
+import { runChromeClient } from './chrome-client/run';
 import { preparePatches } from './patches';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const PATCH = 'react-native-webview+13.16.1.patch';
-const WEBVIEW = 'android/src/main/java/com/reactnativecommunity/webview/';
-const run = promisify(execFile);
 
 // npm pack, two compiler starts and a JVM, on a busy machine.
 jest.setTimeout(180_000);
@@ -25,7 +21,7 @@ afterAll(() => {
   for (const dir of scratchDirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** Applies `patch` to the published package, builds the chrome client and runs the harness. */
+/** Applies `patch` to the published package and runs the patched chrome client. */
 async function runPatched(patch: string): Promise<string[]> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-chrome-client-'));
   scratchDirs.push(scratch);
@@ -39,29 +35,7 @@ async function runPatched(patch: string): Promise<string[]> {
     if (result.problems.length > 0) throw new Error(result.problems.join('\n'));
     return result.files;
   });
-  const patched = (name: string) => {
-    const file = files.find((f) => f.inPackage === `${WEBVIEW}${name}`);
-    if (!file) throw new Error(`no patch changes ${WEBVIEW}${name}`);
-    return file.path;
-  };
-  const sources = [
-    patched('RNCWebChromeClient.java'),
-    path.join(__dirname, 'chrome-client', 'ChromeClientCheck.java'),
-  ];
-  for (const [file, text] of stubFiles(fs.readFileSync(patched('RNCWebView.java'), 'utf8'))) {
-    const full = path.join(scratch, 'stubs', file);
-    fs.mkdirSync(path.dirname(full), { recursive: true });
-    fs.writeFileSync(full, text);
-    sources.push(full);
-  }
-  const classes = path.join(scratch, 'classes');
-  await run('javac', ['-nowarn', '-d', classes, ...sources]);
-  const { stdout } = await run('java', [
-    '-cp',
-    classes,
-    'com.reactnativecommunity.webview.ChromeClientCheck',
-  ]);
-  return stdout.trim().split('\n');
+  return runChromeClient(files, path.join(scratch, 'build'));
 }
 
 const realPatch = fs.readFileSync(path.join(ROOT, 'patches', PATCH), 'utf8');

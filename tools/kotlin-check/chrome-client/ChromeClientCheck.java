@@ -127,13 +127,20 @@ public class ChromeClientCheck {
     private static void dialogs() {
         panel();
         JsResult alert = new JsResult();
-        print("alert handled", client.onJsAlert(opener, "u", "m", alert) + " " + alert.answer);
+        dialog("alert", client.onJsAlert(opener, "u", "m", alert), alert, "cancel");
         JsResult confirm = new JsResult();
-        print("confirm handled", client.onJsConfirm(opener, "u", "m", confirm) + " " + confirm.answer);
+        dialog("confirm", client.onJsConfirm(opener, "u", "m", confirm), confirm, "cancel");
         JsPromptResult prompt = new JsPromptResult();
-        print("prompt handled", client.onJsPrompt(opener, "u", "m", "d", prompt) + " " + prompt.answer);
+        dialog("prompt", client.onJsPrompt(opener, "u", "m", "d", prompt), prompt, "cancel");
         JsResult leave = new JsResult();
-        print("beforeunload handled", client.onJsBeforeUnload(opener, "u", "m", leave) + " " + leave.answer);
+        dialog("beforeunload", client.onJsBeforeUnload(opener, "u", "m", leave), leave, "confirm");
+    }
+
+    /** A page's dialog is handled here (no dialog shows) and answered at once. */
+    private static void dialog(String kind, boolean handled, JsResult result, String wanted) {
+        print(kind + " handled", handled + " " + result.answer);
+        fault(!handled || !result.answer.equals(wanted), "a page's " + kind + " was " + (handled ? "" : "not handled, so")
+            + " answered " + result.answer + ", not " + wanted + ": a page in a loop of dialogs could hold the app");
     }
 
     /** window.open: the window made for it, or null when the page gets none. Printed when named. */
