@@ -424,6 +424,24 @@ describe('check:kotlin jvm fails on a module that builds and breaks on a phone',
       expected: [/going to the background gave the audio focus back/],
     },
     {
+      fault: 'focus given back on each return to the front',
+      kotlin: (t: string) =>
+        t.replace(
+          '    Events(BECOMING_NOISY, FOCUS_CHANGE)\n',
+          '$&\n    OnActivityEntersForeground { abandonFocus() }\n',
+        ),
+      expected: [/coming back to the front gave the audio focus back while the stream plays/],
+    },
+    {
+      fault: 'the unplug receiver dropped when the user leaves the app',
+      kotlin: (t: string) =>
+        t.replace(
+          '    Events(BECOMING_NOISY, FOCUS_CHANGE)\n',
+          '$&\n    OnUserLeavesActivity { unregister() }\n',
+        ),
+      expected: [/going to the background unregistered the unplug receiver/],
+    },
+    {
       fault: 'the receiver registered again on each return to the front',
       kotlin: (t: string) =>
         t.replace(

@@ -176,6 +176,7 @@ public final class AudioSessionScenario {
         + " with the screen off would not pause the stream");
     unplug("ACTION_AUDIO_BECOMING_NOISY in the background");
     hook("OnActivityEntersForeground", main);
+    expect(FakeAudio.holder(audio) != null, "coming back to the front gave the audio focus back while the stream plays");
     unplug("ACTION_AUDIO_BECOMING_NOISY back in the foreground");
     call(ABANDON);
 
