@@ -157,6 +157,12 @@ describe('a broken copy of the patch shows its fault', () => {
       expected: 'fault: a window dropped after the wait was not destroyed',
     },
     {
+      fault: 'the opener’s address handed on instead of the window’s',
+      from: 'event.putString("targetUrl", request.getUrl().toString());',
+      to: 'event.putString("targetUrl", String.valueOf(view.getUrl()));',
+      expected: "fault: a window's address was not handed on as the one it navigated to",
+    },
+    {
       fault: 'the cap let one more window in',
       from: 'mWebView.mOpenWindows.size() >= MAX_OPEN_WINDOWS',
       to: 'mWebView.mOpenWindows.size() > MAX_OPEN_WINDOWS',

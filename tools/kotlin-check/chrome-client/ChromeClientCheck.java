@@ -64,6 +64,8 @@ public class ChromeClientCheck {
         }
         fault(opener.dispatched.size() != 1 || !Boolean.TRUE.equals(opener.dispatched.get(0).data.values.get("isUserGesture")),
             "a window opened by a tap was not reported as tapped: the listener's tap on a link would do nothing");
+        fault(opener.dispatched.stream().anyMatch(e -> !"https://www.example.test/tickets".equals(e.data.values.get("targetUrl"))),
+            "a window's address was not handed on as the one it navigated to");
         WebView fifth = open("open 5", false);
 
         client.setHasOnOpenWindowEvent(false);
@@ -120,6 +122,7 @@ public class ChromeClientCheck {
         long alive = waiting.stream().filter(w -> !w.destroyed).count();
         print("destroy", "opener destroyed " + opener.destroyed + ", windows alive " + alive + ", kept " + opener.mOpenWindows.size());
         fault(alive > 0, "RNCWebView.destroy left " + alive + " pending window(s) alive");
+        fault(!opener.destroyed, "RNCWebView.destroy did not destroy the web view itself");
         advance(WAIT_MS);
         fault(waiting.stream().anyMatch(w -> w.destroyCalls > 1), "a window was destroyed twice");
     }
