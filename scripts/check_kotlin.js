@@ -1,15 +1,17 @@
 #!/usr/bin/env node
 // npm run check:kotlin: compiles the app's own Kotlin (every .kt under modules/*/android/) with
 // the JVM Kotlin compiler of the npm package kotlin-compiler, at the version React Native builds
-// with, against small stubs of expo-modules-core and of the Android classes used
-// (tools/kotlin-stubs/). Also checks the expo-modules-core stubs against node_modules and that
-// every patch touching Kotlin or Java applies to the published package and still parses. Then
-// runs each module on a fake Android (tools/kotlin-fakes/) at several API levels and checks
-// what it defined and sent against its TypeScript side. Exits 1 on any failure.
+// with, against stand-ins of expo-modules-core (tools/kotlin-stubs/) and of the Android classes
+// used (tools/kotlin-fakes/android/, which the run on the fake Android then executes). Also
+// checks the expo-modules-core stubs against node_modules and that every patch touching Kotlin
+// or Java applies to the published package and still parses. Then runs each module on the fake
+// Android at several API levels and checks what it defined and sent against its TypeScript side.
+// Exits 1 on any failure.
 //
 //   node scripts/check_kotlin.js [--root DIR] [--only stubs,compile,patches,jvm]
 //
-// --root checks another checkout (its modules/, patches/, tools/kotlin-stubs/, node_modules/).
+// --root checks another checkout (its modules/, patches/, tools/kotlin-stubs/, tools/kotlin-fakes/,
+// node_modules/).
 const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -18,6 +20,7 @@ const path = require('node:path');
 const { filesUnder } = require('../tools/kotlin-check/files');
 const { checkStubs } = require('../tools/kotlin-check/stubs');
 const { preparePatches } = require('../tools/kotlin-check/patches');
+const { runChromeClient, runnable } = require('../tools/kotlin-check/chrome-client/run');
 const { compare, configClasses, readContract } = require('../tools/kotlin-check/contract');
 
 const STEPS = ['stubs', 'compile', 'patches', 'jvm'];
@@ -95,16 +98,20 @@ async function compile(root, nodeModules, scratch) {
   // Unit tests and Gradle's output are not part of the module's build.
   const notBuilt = /[/\\]android[/\\](build|src[/\\](test|androidTest))[/\\]/;
   const appFiles = allFiles.filter((file) => !notBuilt.test(path.relative(root, file)));
-  const stubs = path.join(root, 'tools', 'kotlin-stubs');
-  const expoStubs = filesUnder(path.join(stubs, 'expo-modules-core'), /\.kt$/);
-  const androidStubs = path.join(stubs, 'android');
+  const expoStubs = filesUnder(
+    path.join(root, 'tools', 'kotlin-stubs', 'expo-modules-core'),
+    /\.kt$/,
+  );
+  // The one tree of Android stand-ins, without the fakes' hooks (tools/kotlin-fakes/hooks/):
+  // the module compiles against what Android declares, so a hook it calls is unresolved.
+  const androidStubs = path.join(root, 'tools', 'kotlin-fakes', 'android');
   const androidStubFiles = filesUnder(androidStubs, /\.java$/);
   const lines = [];
   if (appFiles.length === 0) {
     return { ok: false, lines: ['compile: no .kt files under modules/*/android/'] };
   }
   const kotlinc = path.join(nodeModules, 'kotlin-compiler', 'bin', 'kotlinc');
-  // The Android stubs are Java sources: the compiler reads their declarations (with Java's
+  // The Android stand-ins are Java sources: the compiler reads their declarations (with Java's
   // platform types, as from android.jar) without building them.
   const { status, output } = await runAsync(
     'bash',
@@ -127,7 +134,7 @@ async function compile(root, nodeModules, scratch) {
   );
   lines.push(
     `compile: ${appFiles.length} file(s) against ${expoStubs.length} expo-modules-core and ` +
-      `${androidStubFiles.length} Android stub files: ${status === 0 ? 'ok' : 'FAILED'} in ${seconds(start)}`,
+      `${androidStubFiles.length} Android files: ${status === 0 ? 'ok' : 'FAILED'} in ${seconds(start)}`,
   );
   for (const file of appFiles) lines.push(`  ${path.relative(root, file)}`);
   const classes = androidStubFiles.map((file) =>
@@ -137,7 +144,7 @@ async function compile(root, nodeModules, scratch) {
       .split(path.sep)
       .join('.'),
   );
-  lines.push(`  Android stubs: ${classes.join(', ')}`);
+  lines.push(`  Android classes: ${classes.join(', ')}`);
   if (output.trim()) lines.push(output.trimEnd());
   if (allFiles.length > appFiles.length) {
     lines.push(
@@ -159,6 +166,17 @@ async function patches(root, nodeModules, scratch) {
   let ok = true;
   const results = preparePatches(path.join(root, 'patches'), path.join(scratch, 'patches'), root);
   const toParse = results.flatMap((result) => result.files);
+  // The web view patch also runs, beside the parse: its window cap, taps, wait and destroy.
+  const webview = results.find(
+    (result) => result.name === 'react-native-webview' && result.problems.length === 0,
+  );
+  const running =
+    webview && runnable(webview.files)
+      ? runChromeClient(webview.files, path.join(scratch, 'chrome-client')).then(
+          (printed) => ({ faults: printed.filter((line) => line.startsWith('fault: ')) }),
+          (error) => ({ error: String(error.stderr || error.message).trim() }),
+        )
+      : null;
   let parseErrors = [];
   let parseFailure = null;
   if (toParse.length > 0) {
@@ -197,6 +215,18 @@ async function patches(root, nodeModules, scratch) {
     }
   }
   if (parseFailure) lines.push(`  the parser failed:\n${parseFailure}`);
+  if (running) {
+    const ran = await running;
+    const failed = ran.error || ran.faults.length > 0;
+    if (failed) ok = false;
+    lines.push(
+      `patches: ${webview.patch}: the patched chrome client and RNCWebView.destroy() run on the JVM ` +
+        `(window cap, tapped and untapped windows, a window that never navigates, destroy, dialogs): ` +
+        `${failed ? 'FAILED' : 'ok'}`,
+    );
+    if (ran.error) lines.push(`  the run failed:\n${ran.error}`);
+    for (const fault of ran.faults ?? []) lines.push(`  ${fault.slice('fault: '.length)}`);
+  }
   if (toParse.length > 0) lines.push(`patches: done in ${seconds(start)}`);
   return { ok, lines };
 }
@@ -215,38 +245,27 @@ function apiLevels(nodeModules) {
   return { levels: levels.sort((a, b) => a - b), target };
 }
 
-/** The Android stubs and the fakes (with the checks' Java), built with javac side by side. */
+/** The fakes (the Android tree, its hooks, what the expo stubs record) and the checks' Java. */
 async function buildFakes(root, scratch) {
-  const javaUnder = (dir) => filesUnder(path.join(root, dir), /\.java$/);
   // The run's own code comes with this script; the fakes, like the stubs, with the checkout.
   const harness = filesUnder(path.join(__dirname, '..', 'tools', 'kotlin-check', 'jvm'), /\.java$/);
   const stdlib = path.join(root, 'node_modules', 'kotlin-compiler', 'lib', 'kotlin-stdlib.jar');
-  const builds = await Promise.all([
-    runAsync(
-      'javac',
-      ['-nowarn', '-d', path.join(scratch, 'stubs'), ...javaUnder('tools/kotlin-stubs/android')],
-      root,
-    ),
-    runAsync(
-      'javac',
-      [
-        '-nowarn',
-        '-cp',
-        stdlib,
-        '-d',
-        path.join(scratch, 'fakes'),
-        ...javaUnder('tools/kotlin-fakes'),
-        ...harness,
-      ],
-      root,
-    ),
-  ]);
-  const failed = builds.filter((build) => build.status !== 0);
+  const build = await runAsync(
+    'javac',
+    [
+      '-nowarn',
+      '-cp',
+      stdlib,
+      '-d',
+      path.join(scratch, 'fakes'),
+      ...filesUnder(path.join(root, 'tools', 'kotlin-fakes'), /\.java$/),
+      ...harness,
+    ],
+    root,
+  );
   return {
-    ok: failed.length === 0,
-    lines: failed.map(
-      (build) => `jvm: javac FAILED on the stubs or the fakes:\n${build.output.trimEnd()}`,
-    ),
+    ok: build.status === 0,
+    lines: build.status === 0 ? [] : [`jvm: javac FAILED on the fakes:\n${build.output.trimEnd()}`],
   };
 }
 
@@ -294,7 +313,7 @@ async function deviceCheck(root, nodeModules, scratch) {
       [path.join(scratch, 'fakes'), stdlib].join(path.delimiter),
       'com.tovaniradio.fakes.DeviceCheck',
       ...['--classes', path.join(scratch, 'classes'), '--fakes', path.join(scratch, 'fakes')],
-      ...['--stubs', path.join(scratch, 'stubs'), '--stdlib', stdlib],
+      ...['--stdlib', stdlib],
       ...['--modules', modules.flatMap((m) => m.classes).join(',')],
       ...['--levels', levels.join(','), '--target', String(target), '--out', out],
     ],

@@ -202,6 +202,25 @@ describe('check:kotlin patches fail when they no longer fit', () => {
         '         }\n',
       expected: /does NOT parse\n\s+android\/.*RNCWebViewManagerImpl\.kt:\d+:\d+: Expecting/,
     },
+    {
+      fault: 'every window a page opens reported as tapped',
+      change: (t: string) =>
+        t.replace(
+          'event.putBoolean("isUserGesture", isUserGesture);',
+          'event.putBoolean("isUserGesture", true);',
+        ),
+      expected:
+        /run on the JVM .*: FAILED\n  a window opened without a tap was reported as tapped: a page's window\.open loop would open the browser again and again/,
+    },
+    {
+      fault: 'RNCWebView.destroy leaving its pending windows alive',
+      change: (t: string) =>
+        t.replace(
+          '+        for (WebView window : mOpenWindows) {\n+            window.destroy();\n+        }\n+        mOpenWindows.clear();\n',
+          '+        mOpenWindows.clear();\n+        for (WebView window : mOpenWindows) {\n+            window.destroy();\n+        }\n',
+        ),
+      expected: /run on the JVM .*: FAILED\n  RNCWebView\.destroy left 2 pending window\(s\) alive/,
+    },
   ])('$fault', async ({ change, expected }) => {
     const dir = scratchCopy();
     edit(dir, PATCH, change);
@@ -312,23 +331,134 @@ describe('check:kotlin jvm fails on a module that builds and breaks on a phone',
       ],
     },
     {
-      fault: 'the focus listener on the calling thread’s looper',
+      fault: 'delayed gain accepted and a DELAYED answer taken as granted',
       kotlin: (t: string) =>
-        t.replace('Handler(Looper.getMainLooper())', 'Handler(Looper.myLooper()!!)'),
+        t
+          .replace('setAcceptsDelayedFocusGain(false)', 'setAcceptsDelayedFocusGain(true)')
+          .replace(
+            'result == AudioManager.AUDIOFOCUS_REQUEST_GRANTED',
+            'result != AudioManager.AUDIOFOCUS_REQUEST_FAILED',
+          ),
       expected: [
-        /API 26: FAILED\n  the focus listener runs on the mqt_js looper, not the main one/,
+        /API 26: FAILED\n(  .*\n)*  focus asked with setAcceptsDelayedFocusGain\(true\)/,
+        /requestFocus during a phone call returned true, JavaScript needs false: the stream would play over the call/,
       ],
     },
     {
-      fault: 'focus abandoned with a new request object',
+      fault: 'delayed gain accepted, the answer read right',
+      kotlin: (t: string) =>
+        t.replace('setAcceptsDelayedFocusGain(false)', 'setAcceptsDelayedFocusGain(true)'),
+      expected: [
+        /focus asked with setAcceptsDelayedFocusGain\(true\)/,
+        /after the call Android handed the focus to a requestFocus that was answered as refused/,
+      ],
+    },
+    {
+      fault: 'pausing when ducked',
+      kotlin: (t: string) =>
+        t.replace('setWillPauseWhenDucked(false)', 'setWillPauseWhenDucked(true)'),
+      expected: [/API 36: FAILED\n(  .*\n)*  focus asked with setWillPauseWhenDucked\(true\)/],
+    },
+    {
+      fault: 'abandoning before any request throws',
       kotlin: (t: string) =>
         t.replace(
           'focusRequest?.let { manager.abandonAudioFocusRequest(it) }',
-          'manager.abandonAudioFocusRequest(buildFocusRequest())',
+          'manager.abandonAudioFocusRequest(focusRequest!!)',
         ),
       expected: [
-        /API 26: FAILED\n  abandonFocus did not give focus back/,
+        /API 26: FAILED\n  abandonFocus\(\) before any requestFocus\(\) threw java\.lang\.NullPointerException/,
+      ],
+    },
+    {
+      fault: 'focus abandoned with a request of another listener',
+      kotlin: (t: string) =>
+        t.replace(
+          'focusRequest?.let { manager.abandonAudioFocusRequest(it) }',
+          'manager.abandonAudioFocusRequest(AudioFocusRequest.Builder(AudioManager.AUDIOFOCUS_GAIN).build())',
+        ),
+      expected: [
+        /API 26: FAILED\n(  .*\n)*  abandonFocus did not give focus back: Android takes it back from the listener/,
         /destroying the module kept the audio focus/,
+      ],
+    },
+    {
+      fault: 'focus taken in OnCreate',
+      kotlin: (t: string) =>
+        t.replace(
+          '    Events(BECOMING_NOISY, FOCUS_CHANGE)\n',
+          '$&\n    OnCreate { requestFocus() }\n',
+        ),
+      expected: [
+        /API 24: FAILED\n  the module asked for audio focus as the app opened \(OnCreate or OnActivityEntersForeground\), before JavaScript did/,
+      ],
+    },
+    {
+      fault: 'focus taken each time the activity comes to the front',
+      kotlin: (t: string) =>
+        t.replace(
+          '    Events(BECOMING_NOISY, FOCUS_CHANGE)\n',
+          '$&\n    OnActivityEntersForeground { requestFocus() }\n',
+        ),
+      expected: [/the module asked for audio focus as the app opened/],
+    },
+    {
+      fault: 'the unplug receiver dropped in OnActivityEntersBackground',
+      kotlin: (t: string) =>
+        t.replace(
+          '    Events(BECOMING_NOISY, FOCUS_CHANGE)\n',
+          '$&\n    OnActivityEntersBackground { unregister() }\n',
+        ),
+      expected: [
+        /going to the background unregistered the unplug receiver: pulling the headphones with the screen off would not pause the stream/,
+        /ACTION_AUDIO_BECOMING_NOISY in the background was sent as nothing, JavaScript expects onBecomingNoisy once/,
+      ],
+    },
+    {
+      fault: 'focus given back in OnActivityEntersBackground',
+      kotlin: (t: string) =>
+        t.replace(
+          '    Events(BECOMING_NOISY, FOCUS_CHANGE)\n',
+          '$&\n    OnActivityEntersBackground { abandonFocus() }\n',
+        ),
+      expected: [/going to the background gave the audio focus back/],
+    },
+    {
+      fault: 'focus given back on each return to the front',
+      kotlin: (t: string) =>
+        t.replace(
+          '    Events(BECOMING_NOISY, FOCUS_CHANGE)\n',
+          '$&\n    OnActivityEntersForeground { abandonFocus() }\n',
+        ),
+      expected: [/coming back to the front gave the audio focus back while the stream plays/],
+    },
+    {
+      fault: 'the unplug receiver dropped when the user leaves the app',
+      kotlin: (t: string) =>
+        t.replace(
+          '    Events(BECOMING_NOISY, FOCUS_CHANGE)\n',
+          '$&\n    OnUserLeavesActivity { unregister() }\n',
+        ),
+      expected: [/going to the background unregistered the unplug receiver/],
+    },
+    {
+      fault: 'the receiver registered again on each return to the front',
+      kotlin: (t: string) =>
+        t.replace(
+          '    Events(BECOMING_NOISY, FOCUS_CHANGE)\n',
+          '$&\n    OnActivityEntersForeground { receiver = null; register() }\n',
+        ),
+      expected: [
+        /ACTION_AUDIO_BECOMING_NOISY back in the foreground was sent as onBecomingNoisy \{\}, onBecomingNoisy \{\}, JavaScript expects onBecomingNoisy once/,
+        /destroying the module left the unplug receiver registered/,
+      ],
+    },
+    {
+      fault: 'a lifecycle hook the fakes cannot run (reported as theirs, not the module’s)',
+      kotlin: (t: string) =>
+        t.replace('    Events(BECOMING_NOISY, FOCUS_CHANGE)\n', '$&\n    OnNewIntent { }\n'),
+      expected: [
+        /the module defines OnNewIntent, which the fakes cannot run yet: missing from the fakes, not a fault of the module/,
       ],
     },
     {
@@ -444,19 +574,50 @@ describe('check:kotlin jvm fails on a module that builds and breaks on a phone',
     },
   ];
 
+  // Copies that work on a phone, each one substitution: the check must pass them, so it is no
+  // stricter than Android and expo-modules-core.
+  const working: { fault: string; kotlin: Change }[] = [
+    {
+      // Android tells a holder by its listener, not by the request object.
+      fault: 'abandoning with a new request of the same listener',
+      kotlin: (t: string) =>
+        t.replace(
+          'focusRequest?.let { manager.abandonAudioFocusRequest(it) }',
+          'manager.abandonAudioFocusRequest(buildFocusRequest())',
+        ),
+    },
+    {
+      fault: 'abandoning with the deprecated call and the same listener on API 26 and later',
+      kotlin: (t: string) =>
+        t.replace(
+          'focusRequest?.let { manager.abandonAudioFocusRequest(it) }',
+          '@Suppress("DEPRECATION") manager.abandonAudioFocus(focusListener)',
+        ),
+    },
+    {
+      // The JavaScript thread has a looper, and sendEvent may be called from any thread.
+      fault: 'the focus listener on the calling thread’s looper',
+      kotlin: (t: string) =>
+        t.replace('Handler(Looper.getMainLooper())', 'Handler(Looper.myLooper()!!)'),
+    },
+  ];
+
   let output = '';
   let status = 0;
   beforeAll(async () => {
     const dir = scratchCopy();
-    broken.forEach((copy, i) => {
-      const name = `broken${String(i).padStart(2, '0')}`;
+    const write = (
+      name: string,
+      fault: string,
+      copy: { kotlin?: Change; typescript?: Change; config?: Change },
+    ) => {
       const folder = path.join(dir, 'modules', name);
       const kotlin = path.join(folder, MODULE_FILE.replace('audiosession', name));
       fs.mkdirSync(path.dirname(kotlin), { recursive: true });
       const read = (file: string) => fs.readFileSync(path.join(ROOT, MODULE_DIR, file), 'utf8');
       const changed = (change: Change | undefined, text: string) => {
         const after = (change ?? same)(text);
-        if (change && after === text) throw new Error(`${copy.fault}: the case changes nothing`);
+        if (change && after === text) throw new Error(`${fault}: the case changes nothing`);
         return after.replaceAll('com.tovaniradio.audiosession', `com.tovaniradio.${name}`);
       };
       fs.writeFileSync(kotlin, changed(copy.kotlin, read(MODULE_FILE)));
@@ -465,19 +626,33 @@ describe('check:kotlin jvm fails on a module that builds and breaks on a phone',
         path.join(folder, 'expo-module.config.json'),
         changed(copy.config, read('expo-module.config.json')),
       );
-    });
+    };
+    broken.forEach((copy, i) => write(`broken${String(i).padStart(2, '0')}`, copy.fault, copy));
+    working.forEach((copy, i) => write(`working${String(i).padStart(2, '0')}`, copy.fault, copy));
     ({ status, output } = await check(dir, 'jvm'));
   });
 
-  it.each(broken.map((copy, i) => ({ ...copy, i })))('$fault', ({ i, expected }) => {
-    const name = String(i).padStart(2, '0');
-    const mine = sections(output)
-      .filter(
-        (s) => s.includes(`com.tovaniradio.broken${name}.`) || s.includes(`modules/broken${name}/`),
-      )
+  const mine = (name: string) =>
+    sections(output)
+      .filter((s) => s.includes(`com.tovaniradio.${name}.`) || s.includes(`modules/${name}/`))
       .join('\n');
-    expect(mine).toContain('FAILED');
-    for (const message of expected) expect(mine).toMatch(message);
+
+  it.each(broken.map((copy, i) => ({ ...copy, i })))('$fault', ({ i, expected }) => {
+    const found = mine(`broken${String(i).padStart(2, '0')}`);
+    expect(found).toContain('FAILED');
+    for (const message of expected) expect(found).toMatch(message);
+  });
+
+  it.each(working.map((copy, i) => ({ ...copy, i })))('passes $fault', ({ i }) => {
+    const name = `working${String(i).padStart(2, '0')}`;
+    const found = mine(name);
+    expect(found).not.toContain('FAILED');
+    for (const level of [24, 25, 26, 33, 34, 36]) {
+      expect(found).toContain(
+        `jvm: com.tovaniradio.${name}.AudioSessionModule on API ${level}: ok`,
+      );
+    }
+    expect(found).toMatch(new RegExp(`contract: modules/${name}/index\\.ts against .*: ok`));
   });
 
   it('passes the module as it is in the same run, and says what it ran', () => {
@@ -492,21 +667,23 @@ describe('check:kotlin jvm fails on a module that builds and breaks on a phone',
     expect(real).toContainEqual(
       expect.stringMatching(/^contract: modules\/audio-session\/index\.ts against .*: ok/),
     );
-    expect(output).toContain('jvm: the fakes against the compile stubs: same signatures');
     expect(output).toMatch(/compile: \d+ file\(s\) .*: ok/);
     // The whole report arrived, up to its verdict, though it was read slowly.
     expect(output.trimEnd().split('\n').at(-1)).toBe('check:kotlin: FAILED');
     expect(status).toBe(1);
   });
 
-  it('fails on a fake that no longer matches its stub', async () => {
+  it('refuses a module that calls a fake’s hook, which Android does not have', async () => {
     const dir = scratchCopy();
-    edit(dir, 'tools/kotlin-fakes/android/android/media/AudioManager.java', (t) =>
-      t.replace('STREAM_MUSIC = 3', 'STREAM_MUSIC = 4'),
+    edit(dir, `${MODULE_DIR}/${MODULE_FILE}`, (text) =>
+      text.replace(
+        '    val manager = audioManager() ?: return false\n',
+        '$&    android.media.FakeAudio.asked()\n',
+      ),
     );
-    const run = await check(dir, 'jvm');
+    const run = await check(dir, 'compile');
     expect(run.output).toMatch(
-      /the fakes against the compile stubs: 2 FAILED\n  android\.media\.AudioManager: missing from the fakes: public static final int android\.media\.AudioManager\.STREAM_MUSIC = 3\n  android\.media\.AudioManager: not in the stubs: .*STREAM_MUSIC = 4/,
+      /AudioSessionModule\.kt:\d+:\d+: error: unresolved reference 'FakeAudio'/,
     );
     expect(run.status).toBe(1);
   });

@@ -1,53 +1,48 @@
-// The patched RNCWebChromeClient.java (the published file with this checkout's patch applied)
-// compiled against small stubs and run on the JVM: the window cap, what a window hands on
-// and when it is destroyed, and the answer to each kind of dialog.
-import { execFileSync } from 'node:child_process';
+// The patched RNCWebChromeClient.java and the patched RNCWebView's destroy() (the published
+// files with this checkout's patch applied) compiled against small stubs and run on the JVM:
+// the window cap, what a window hands on, when it is destroyed, how long one that never
+// navigates keeps its place, and the answer to each kind of dialog. Broken copies of the patch
+// must each show the fault they make.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { stubFiles } from './chrome-client/stubs';
+import { runChromeClient } from './chrome-client/run';
 import { preparePatches } from './patches';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const CHROME_CLIENT =
-  'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
+const PATCH = 'react-native-webview+13.16.1.patch';
 
 // npm pack, two compiler starts and a JVM, on a busy machine.
 jest.setTimeout(180_000);
 
-let scratch = '';
-let lines: string[] = [];
-
-beforeAll(() => {
-  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-chrome-client-'));
-  const patched = preparePatches(path.join(ROOT, 'patches'), path.join(scratch, 'pristine'), ROOT)
-    .flatMap((result) => {
-      if (result.problems.length > 0) throw new Error(result.problems.join('\n'));
-      return result.files;
-    })
-    .find((file) => file.inPackage === CHROME_CLIENT);
-  if (!patched) throw new Error(`no patch changes ${CHROME_CLIENT}`);
-
-  const sources = [patched.path, path.join(__dirname, 'chrome-client', 'ChromeClientCheck.java')];
-  for (const [file, text] of stubFiles()) {
-    const full = path.join(scratch, 'stubs', file);
-    fs.mkdirSync(path.dirname(full), { recursive: true });
-    fs.writeFileSync(full, text);
-    sources.push(full);
-  }
-  const classes = path.join(scratch, 'classes');
-  execFileSync('javac', ['-nowarn', '-d', classes, ...sources], { stdio: 'pipe' });
-  lines = execFileSync(
-    'java',
-    ['-cp', classes, 'com.reactnativecommunity.webview.ChromeClientCheck'],
-    { encoding: 'utf8' },
-  )
-    .trim()
-    .split('\n');
+const scratchDirs: string[] = [];
+afterAll(() => {
+  for (const dir of scratchDirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+/** Applies `patch` to the published package and runs the patched chrome client. */
+async function runPatched(patch: string): Promise<string[]> {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-chrome-client-'));
+  scratchDirs.push(scratch);
+  fs.mkdirSync(path.join(scratch, 'patches'));
+  fs.writeFileSync(path.join(scratch, 'patches', PATCH), patch);
+  const files = preparePatches(
+    path.join(scratch, 'patches'),
+    path.join(scratch, 'pristine'),
+    ROOT,
+  ).flatMap((result) => {
+    if (result.problems.length > 0) throw new Error(result.problems.join('\n'));
+    return result.files;
+  });
+  return runChromeClient(files, path.join(scratch, 'build'));
+}
+
+const realPatch = fs.readFileSync(path.join(ROOT, 'patches', PATCH), 'utf8');
+let lines: string[] = [];
+beforeAll(async () => {
+  lines = await runPatched(realPatch);
+});
 
 /** The printed lines from the one starting with `from` up to the one before `to`. */
 function between(from: string, to: string): string[] {
@@ -58,6 +53,10 @@ function between(from: string, to: string): string[] {
 }
 
 describe('windows a page opens', () => {
+  it('shows no fault', () => {
+    expect(lines.filter((line) => line.startsWith('fault: '))).toEqual([]);
+  });
+
   it('keeps three at once; past them window.open gets null and no view is made', () => {
     expect(between('open 1', 'first navigation')).toEqual([
       'open 1: true sent true view true',
@@ -81,12 +80,29 @@ describe('windows a page opens', () => {
   });
 
   it('with no open-window handler sends the address nowhere, and is destroyed all the same', () => {
-    expect(between('fifth navigation', 'alert')).toEqual([
+    expect(between('fifth navigation', 'loop')).toEqual([
       'fifth navigation overridden: true',
       'fifth destroyed: true',
       'events without a handler: 0',
       'kept: 2',
     ]);
+  });
+
+  it('hands on each of a window.open loop without a tap as not tapped', () => {
+    expect(lines).toContain('loop: opened 20, events 20, tapped 0, kept 0');
+  });
+
+  it('gives a window that never navigates 10 s, then frees its place', () => {
+    expect(between('idle:', 'destroy')).toEqual([
+      'idle: open 4 before the wait: false',
+      'idle: kept just before the wait ends: 3',
+      'idle: kept when the wait ends: 0',
+      'idle: open after the wait: true',
+    ]);
+  });
+
+  it('destroys the windows still waiting with the web view', () => {
+    expect(lines).toContain('destroy: opener destroyed true, windows alive 0, kept 0');
   });
 });
 
@@ -98,4 +114,69 @@ it.each([
   ['beforeunload', 'true confirm'],
 ])("a page's %s shows no dialog: handled and answered %p", (kind, answer) => {
   expect(lines).toContain(`${kind} handled: ${answer}`);
+});
+
+// Each a substitution in the patch that still applies and compiles.
+describe('a broken copy of the patch shows its fault', () => {
+  it.concurrent.each([
+    {
+      fault: 'every window reported as tapped',
+      from: 'event.putBoolean("isUserGesture", isUserGesture);',
+      to: 'event.putBoolean("isUserGesture", true);',
+      expected: 'fault: a window opened without a tap was reported as tapped',
+    },
+    {
+      fault: 'no window reported as tapped',
+      from: 'event.putBoolean("isUserGesture", isUserGesture);',
+      to: 'event.putBoolean("isUserGesture", false);',
+      expected: 'fault: a window opened by a tap was not reported as tapped',
+    },
+    {
+      fault: 'RNCWebView.destroy clearing the list before destroying its windows',
+      from: '+        for (WebView window : mOpenWindows) {\n+            window.destroy();\n+        }\n+        mOpenWindows.clear();\n',
+      to: '+        mOpenWindows.clear();\n+        for (WebView window : mOpenWindows) {\n+            window.destroy();\n+        }\n',
+      expected: 'fault: RNCWebView.destroy left 2 pending window(s) alive',
+    },
+    {
+      fault: 'a window that never navigates kept for an hour',
+      from: 'OPEN_WINDOW_WAIT_MS = 10_000;',
+      to: 'OPEN_WINDOW_WAIT_MS = 3_600_000;',
+      expected:
+        'fault: a window that never navigated still held its place 10000 ms after it opened',
+    },
+    {
+      fault: 'a window dropped after a moment',
+      from: 'OPEN_WINDOW_WAIT_MS = 10_000;',
+      to: 'OPEN_WINDOW_WAIT_MS = 100;',
+      expected: 'fault: a window that had not navigated was dropped sooner than 10000 ms',
+    },
+    {
+      fault: 'a window dropped after the wait without destroying it',
+      from: '+            if (mWebView.mOpenWindows.remove(newWebView)) {\n+                newWebView.destroy();',
+      to: '+            if (mWebView.mOpenWindows.remove(newWebView)) {\n+                newWebView.getUrl();',
+      expected: 'fault: a window dropped after the wait was not destroyed',
+    },
+    {
+      fault: 'the opener’s address handed on instead of the window’s',
+      from: 'event.putString("targetUrl", request.getUrl().toString());',
+      to: 'event.putString("targetUrl", String.valueOf(view.getUrl()));',
+      expected: "fault: a window's address was not handed on as the one it navigated to",
+    },
+    {
+      fault: 'the cap let one more window in',
+      from: 'mWebView.mOpenWindows.size() >= MAX_OPEN_WINDOWS',
+      to: 'mWebView.mOpenWindows.size() > MAX_OPEN_WINDOWS',
+      expected: 'fault: a fourth window was let in',
+    },
+    {
+      fault: 'a window that handed its address on kept alive',
+      from: '+                    if (mWebView.mOpenWindows.remove(subview)) {\n+                        subview.destroy();',
+      to: '+                    if (mWebView.mOpenWindows.remove(subview)) {\n+                        subview.getUrl();',
+      expected: 'fault: a window that handed its address on was not destroyed',
+    },
+  ])('$fault', async ({ from, to, expected }) => {
+    expect(realPatch).toContain(from);
+    const output = await runPatched(realPatch.replace(from, to));
+    expect(output).toContainEqual(expect.stringContaining(expected));
+  });
 });

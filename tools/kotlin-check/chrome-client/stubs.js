@@ -1,6 +1,8 @@
 // The least of Android, React Native and react-native-webview that RNCWebChromeClient.java
 // compiles against, written for this check: enough to run a window open and a dialog through
-// the patched class on a plain JVM. Handler.post queues, and the harness runs the queue.
+// the patched class on a plain JVM. Handler.post queues, and the harness runs the queue;
+// postDelayed waits on a clock the harness moves. RNCWebView is a stub around the members the
+// patch changes, taken from the patched RNCWebView.java as they are.
 const CLASSES = {
   'android/Manifest': `public final class Manifest {
     public static final class permission {
@@ -30,8 +32,12 @@ const CLASSES = {
   }`,
   'android/os/Handler': `public class Handler {
     public static final java.util.List<Runnable> QUEUE = new java.util.ArrayList<>();
+    /** What waits, with the time it is due, in the order posted. */
+    public static final java.util.List<Object[]> DELAYED = new java.util.ArrayList<>();
+    public static long now = 0;
     public Handler(Looper looper) {}
     public final boolean post(Runnable r) { QUEUE.add(r); return true; }
+    public final boolean postDelayed(Runnable r, long delayMillis) { DELAYED.add(new Object[] {now + delayMillis, r}); return true; }
   }`,
   'android/os/Message': `public final class Message {
     public Object obj;
@@ -87,10 +93,11 @@ const CLASSES = {
     private final android.content.Context context;
     public WebViewClient client;
     public boolean destroyed;
+    public int destroyCalls;
     public WebView(android.content.Context context) { this.context = context; }
     public android.content.Context getContext() { return context; }
     public void setWebViewClient(WebViewClient client) { this.client = client; }
-    public void destroy() { destroyed = true; }
+    public void destroy() { destroyed = true; destroyCalls++; }
     public String getUrl() { return null; }
     public String getTitle() { return null; }
     public boolean canGoBack() { return false; }
@@ -169,21 +176,67 @@ const CLASSES = {
     public void startPhotoPickerIntent(android.webkit.ValueCallback<android.net.Uri> callback, String accept) {}
     public boolean startPhotoPickerIntent(android.webkit.ValueCallback<android.net.Uri[]> callback, String[] accept, boolean multiple, boolean capture) { return false; }
   }`,
-  // The patched RNCWebView's part the chrome client uses: its list of open windows.
+  // Around the members the patch changes (PATCHED is where they go): the list of windows
+  // waiting for their first address and destroy().
   'com/reactnativecommunity/webview/RNCWebView': `public class RNCWebView extends android.webkit.WebView {
     public static class ProgressChangedFilter { public boolean isWaitingForCommandLoadUrl() { return false; } }
-    final java.util.List<android.webkit.WebView> mOpenWindows = new java.util.ArrayList<>();
+    WebChromeClient mWebChromeClient;
     public final java.util.List<com.facebook.react.uimanager.events.Event> dispatched = new java.util.ArrayList<>();
     public RNCWebView(android.content.Context context) { super(context); }
     public com.facebook.react.uimanager.ThemedReactContext getThemedReactContext() { return null; }
     protected void dispatchEvent(android.webkit.WebView view, com.facebook.react.uimanager.events.Event event) { dispatched.add(event); }
+PATCHED
   }`,
 };
 
-/** @returns {[string, string][]} each stub as its .java file's path and its source. */
-function stubFiles() {
+// What the stub RNCWebView's members need, as the library's file imports them.
+const RNC_IMPORTS = [
+  'android.webkit.WebChromeClient',
+  'android.webkit.WebView',
+  'java.util.ArrayList',
+  'java.util.List',
+];
+
+/**
+ * The patched RNCWebView.java's declaration of `mOpenWindows` and its `destroy()`, with the
+ * comments above them, as they are in the file.
+ */
+function patchedMembers(source) {
+  const lines = source.split('\n');
+  const withComments = (start) => {
+    let from = start;
+    while (from > 0 && /^\s*(\/\/|@)/.test(lines[from - 1])) from--;
+    return from;
+  };
+  const field = lines.findIndex((line) => /\bList<WebView>\s+mOpenWindows\b.*;\s*$/.test(line));
+  if (field < 0)
+    throw new Error('the patched RNCWebView.java declares no List<WebView> mOpenWindows');
+  const destroy = lines.findIndex((line) => /^\s*public void destroy\(\)\s*\{/.test(line));
+  if (destroy < 0) throw new Error('the patched RNCWebView.java has no destroy()');
+  let depth = 0;
+  let end = destroy;
+  for (; end < lines.length; end++) {
+    depth += (lines[end].match(/\{/g) ?? []).length - (lines[end].match(/\}/g) ?? []).length;
+    if (depth === 0) break;
+  }
+  return [
+    ...lines.slice(withComments(field), field + 1),
+    ...lines.slice(withComments(destroy), end + 1),
+  ].join('\n');
+}
+
+/**
+ * @param {string} patchedWebView the patched RNCWebView.java
+ * @returns {[string, string][]} each stub as its .java file's path and its source.
+ */
+function stubFiles(patchedWebView) {
   return Object.entries(CLASSES).map(([name, body]) => {
     const pkg = name.split('/').slice(0, -1).join('.');
+    if (name.endsWith('/RNCWebView')) {
+      const imports = RNC_IMPORTS.map((type) => `import ${type};\n`).join('');
+      const text = body.replace('PATCHED', patchedMembers(patchedWebView));
+      return [`${name}.java`, `package ${pkg};\n\n${imports}\n${text}\n`];
+    }
     return [`${name}.java`, `package ${pkg};\n\n${body}\n`];
   });
 }

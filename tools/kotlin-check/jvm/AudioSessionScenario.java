@@ -1,6 +1,7 @@
 // The audio session module on a fake device at one API level, driven as the JavaScript side
-// (modules/audio-session/index.ts) drives it: sync functions on the JavaScript thread, the start
-// and stop of observing on the module queue, system callbacks on the main thread.
+// (modules/audio-session/index.ts) drives it and as a phone runs it: sync functions on the
+// JavaScript thread, the start and stop of observing on the module queue, system callbacks and
+// the activity's lifecycle on the main thread, the app opened, sent to the background and closed.
 package com.tovaniradio.fakes;
 
 import android.content.FakeContext;
@@ -13,6 +14,8 @@ import android.os.Looper;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.Map;
+import java.util.Set;
+import java.util.TreeSet;
 import java.util.concurrent.Callable;
 
 public final class AudioSessionScenario {
@@ -40,6 +43,13 @@ public final class AudioSessionScenario {
 
   private AudioSessionScenario() {}
 
+  // Every lifecycle hook the run can give at the moment a phone gives it (FakeExpo says where
+  // each comes from); one it cannot give fails the run, as nothing would have checked it.
+  private static final List<String> HOOKS =
+      List.of("OnCreate", "OnActivityEntersForeground", "OnUserLeavesActivity", "OnActivityEntersBackground",
+          "OnActivityDestroys", "OnDestroy");
+  private static final Set<String> hooksRun = new TreeSet<>();
+
   public static String run(String moduleClass, int sdk, int target) throws Exception {
     FakeDevice.set(sdk, target);
     main = FakeLoopers.startMain();
@@ -59,17 +69,38 @@ public final class AudioSessionScenario {
       }
       Object module = type.getDeclaredConstructor().newInstance();
       on(js, "definition()", () -> module.getClass().getMethod("definition").invoke(module));
+      start();
+      abandonFirst();
       focus();
+      phoneCall();
       noisy();
       destroy();
+      for (String hook : FakeExpo.definition.lifecycle.keySet()) {
+        if (!hooksRun.contains(hook)) {
+          failures.add("the module defines " + hook + ", which the fakes cannot run yet: missing from the fakes, not a"
+              + " fault of the module, and unchecked (run it in tools/kotlin-check/jvm/AudioSessionScenario.java)");
+        }
+      }
     } catch (Stop stop) {
       // Reported where it happened.
     }
     return json(sdk);
   }
 
+  /** The app opens: the module is made, then the activity comes to the front. JavaScript has asked nothing. */
+  private static void start() throws Exception {
+    hook("OnCreate", js);
+    hook("OnActivityEntersForeground", main);
+    expect(FakeAudio.asked().isEmpty(), "the module asked for audio focus as the app opened (OnCreate or"
+        + " OnActivityEntersForeground), before JavaScript did: other apps' audio would stop when the app is opened");
+  }
+
+  /** The player gives focus back when it stops, which may come before it ever asked. */
+  private static void abandonFirst() throws Exception {
+    call(ABANDON, ABANDON + "() before any " + REQUEST + "()");
+  }
+
   private static void focus() throws Exception {
-    FakeAudio.answer(audio, AudioManager.AUDIOFOCUS_REQUEST_GRANTED);
     expect(Boolean.TRUE.equals(call(REQUEST)), REQUEST + " when focus is granted returned " + last() + ", JavaScript needs true");
     List<FakeAudio.Holder> asked = FakeAudio.asked();
     if (asked.isEmpty()) fail(REQUEST + " asked the system for nothing");
@@ -80,6 +111,12 @@ public final class AudioSessionScenario {
         "focus asked with usage " + request.usage + ", not USAGE_MEDIA (1)");
     expect(request.contentType == AudioAttributes.CONTENT_TYPE_MUSIC,
         "focus asked with content type " + request.contentType + ", not CONTENT_TYPE_MUSIC (2)");
+    expect(!request.acceptsDelayedFocusGain, "focus asked with setAcceptsDelayedFocusGain(true): during a call Android"
+        + " answers AUDIOFOCUS_REQUEST_DELAYED and hands the focus over later, unasked, while JavaScript knows only"
+        + " granted or refused");
+    expect(!request.willPauseWhenDucked, "focus asked with setWillPauseWhenDucked(true): under a short prompt"
+        + " (navigation, a notification) Android then leaves the stream loud and sends lossTransientCanDuck, and the"
+        + " player does not lower it itself");
 
     // Each change the system can send to a holder of lasting focus, and its name in JavaScript.
     Object[][] changes = {
@@ -94,37 +131,54 @@ public final class AudioSessionScenario {
       if (looper == null) fail("after a granted " + REQUEST + " no focus listener holds focus");
       FakeLoopers.idle(looper);
       crashes(looper, change[1] + " on the " + FakeLoopers.name(looper) + " thread");
-      expect(looper == main, "the focus listener runs on the " + FakeLoopers.name(looper) + " looper, not the main one");
-      List<FakeExpo.Sent> sent = FakeExpo.sent.subList(before, FakeExpo.sent.size());
-      boolean named = sent.size() == 1 && sent.get(0).name.equals(FOCUS_EVENT)
-          && sent.get(0).body.equals(Map.of("change", change[2]));
-      expect(named, change[1] + " was sent as " + describe(sent) + ", JavaScript expects "
-          + FOCUS_EVENT + " {change=" + change[2] + "}");
+      // Any looper will do: sendEvent posts to the JavaScript thread from any thread.
+      expectSent(before, change[1].toString(), FOCUS_EVENT, Map.of("change", change[2]));
     }
 
     // Focus taken for good, then asked again: abandoning gives back what was asked.
     call(REQUEST);
     expect(FakeAudio.holder(audio) != null, "a granted " + REQUEST + " left no one holding focus");
     call(ABANDON);
-    expect(FakeAudio.holder(audio) == null, ABANDON + " did not give focus back: the system takes back only the request"
-        + " (API 26+) or the listener it was asked with");
+    expect(FakeAudio.holder(audio) == null, ABANDON + " did not give focus back: Android takes it back from the"
+        + " listener it was asked with (a request's, or the deprecated call's)");
+  }
 
-    FakeAudio.answer(audio, AudioManager.AUDIOFOCUS_REQUEST_FAILED);
-    expect(Boolean.FALSE.equals(call(REQUEST)),
-        REQUEST + " when focus is refused returned " + last() + ", JavaScript needs false (a call is in progress)");
-    FakeAudio.answer(audio, AudioManager.AUDIOFOCUS_REQUEST_GRANTED);
+  /** A call takes the focus: while it lasts a request is refused, and nothing is handed over unasked after. */
+  private static void phoneCall() throws Exception {
+    call(REQUEST);
+    Looper lost = FakeAudio.callStarts(audio);
+    if (lost != null) FakeLoopers.idle(lost);
+    expect(Boolean.FALSE.equals(call(REQUEST)), REQUEST + " during a phone call returned " + last()
+        + ", JavaScript needs false: the stream would play over the call");
+    call(ABANDON);
+    boolean refused = Boolean.FALSE.equals(call(REQUEST));
+    expect(refused, REQUEST + " when focus is refused returned " + last()
+        + ", JavaScript needs false (a call is in progress)");
+    Looper gained = FakeAudio.callEnds(audio);
+    if (gained != null) FakeLoopers.idle(gained);
+    expect(!refused || FakeAudio.holder(audio) == null, "after the call Android handed the focus to a " + REQUEST
+        + " that was answered as refused (it accepted delayed gain): other apps' audio would stop with no stream playing");
+    call(ABANDON);
   }
 
   private static void noisy() throws Exception {
     observe(true, NOISY_EVENT);
     expect(registeredForNoisy(), "the first " + NOISY_EVENT + " listener registered no receiver for ACTION_AUDIO_BECOMING_NOISY");
-    int before = FakeExpo.sent.size();
-    context.broadcast(AudioManager.ACTION_AUDIO_BECOMING_NOISY);
-    FakeLoopers.idle(main);
-    crashes(main, "ACTION_AUDIO_BECOMING_NOISY on the main thread");
-    List<FakeExpo.Sent> sent = FakeExpo.sent.subList(before, FakeExpo.sent.size());
-    expect(sent.size() == 1 && sent.get(0).name.equals(NOISY_EVENT),
-        "ACTION_AUDIO_BECOMING_NOISY was sent as " + describe(sent) + ", JavaScript expects " + NOISY_EVENT);
+    unplug("ACTION_AUDIO_BECOMING_NOISY");
+
+    // Listening with the screen off: the activity goes to the background, the stream plays on.
+    call(REQUEST);
+    hook("OnUserLeavesActivity", main);
+    hook("OnActivityEntersBackground", main);
+    expect(FakeAudio.holder(audio) != null, "going to the background gave the audio focus back: the stream plays on"
+        + " with the screen off, and a call or another app's audio would no longer pause it");
+    expect(registeredForNoisy(), "going to the background unregistered the unplug receiver: pulling the headphones"
+        + " with the screen off would not pause the stream");
+    unplug("ACTION_AUDIO_BECOMING_NOISY in the background");
+    hook("OnActivityEntersForeground", main);
+    expect(FakeAudio.holder(audio) != null, "coming back to the front gave the audio focus back while the stream plays");
+    unplug("ACTION_AUDIO_BECOMING_NOISY back in the foreground");
+    call(ABANDON);
 
     // JavaScript's unplug listener goes while its focus listener stays, and the other way round.
     observe(true, FOCUS_EVENT);
@@ -139,12 +193,40 @@ public final class AudioSessionScenario {
     observe(false, NOISY_EVENT);
   }
 
+  /** The headphones are pulled: JavaScript hears onBecomingNoisy once. */
+  private static void unplug(String what) throws Exception {
+    int before = FakeExpo.sent.size();
+    context.broadcast(AudioManager.ACTION_AUDIO_BECOMING_NOISY);
+    FakeLoopers.idle(main);
+    crashes(main, what + " on the main thread");
+    expectSent(before, what, NOISY_EVENT, Map.of());
+  }
+
+  /** The app is closed: the activity goes, then the app's context. */
   private static void destroy() throws Exception {
     observe(true, NOISY_EVENT);
     call(REQUEST);
-    for (var body : FakeExpo.definition.onDestroy) on(js, "OnDestroy", body::invoke);
+    hook("OnUserLeavesActivity", main);
+    hook("OnActivityEntersBackground", main);
+    hook("OnActivityDestroys", main);
+    hook("OnDestroy", js);
     expect(FakeAudio.holder(audio) == null, "destroying the module kept the audio focus");
     expect(context.registrations.isEmpty(), "destroying the module left the unplug receiver registered");
+  }
+
+  /** Runs the module's lifecycle hook, if it has one, on the thread a phone runs it on. */
+  private static void hook(String name, Looper looper) throws Exception {
+    if (!HOOKS.contains(name)) throw new IllegalArgumentException(name);
+    hooksRun.add(name);
+    var body = FakeExpo.definition.lifecycle.get(name);
+    if (body != null) on(looper, name, body::invoke);
+  }
+
+  private static void expectSent(int before, String what, String event, Map<String, Object> body) {
+    List<FakeExpo.Sent> sent = FakeExpo.sent.subList(before, FakeExpo.sent.size());
+    boolean named = sent.size() == 1 && sent.get(0).name.equals(event) && sent.get(0).body.equals(body);
+    expect(named, what + " was sent as " + describe(sent) + ", JavaScript expects " + event
+        + (body.isEmpty() ? "" : " " + body.toString().replace(" ", "")) + " once");
   }
 
   private static boolean registeredForNoisy() {
@@ -153,12 +235,16 @@ public final class AudioSessionScenario {
   }
 
   private static Object call(String name) throws Exception {
+    return call(name, name + "()");
+  }
+
+  private static Object call(String name, String what) throws Exception {
     FakeExpo.Fn fn = FakeExpo.definition.functions.get(name);
     if (fn == null) {
       fail("JavaScript calls " + name + ", the module defines no such function (it has "
           + FakeExpo.definition.functions.keySet() + ")");
     }
-    Object result = on(js, name + "()", fn.body::invoke);
+    Object result = on(js, what, fn.body::invoke);
     returned.add(name + "=" + typeOf(result));
     last = result;
     return result;

@@ -1,3 +1,5 @@
+// https://developer.android.com/reference/android/media/AudioAttributes and
+// https://developer.android.com/reference/android/media/AudioAttributes.Builder (all API 21).
 package android.media;
 
 public final class AudioAttributes {

@@ -1,4 +1,6 @@
-// The whole class is API 26: before that its use is a NoClassDefFoundError.
+// https://developer.android.com/reference/android/media/AudioFocusRequest and
+// https://developer.android.com/reference/android/media/AudioFocusRequest.Builder (all API 26:
+// before that any use of the class is a NoClassDefFoundError, as on ART).
 package android.media;
 
 import android.os.FakeDevice;
@@ -44,11 +46,13 @@ public final class AudioFocusRequest {
     }
 
     public AudioFocusRequest build() {
-      // The reference: a listener is required when delayed gain or pausing when ducked is asked.
+      // The Builder page, build(): a listener is required when delayed gain or pausing when
+      // ducked is asked for.
       if ((request.acceptsDelayedFocusGain || request.willPauseWhenDucked) && request.listener == null) {
         throw new IllegalStateException(
             "Can't use delayed focus or pause on duck without a listener");
       }
+      // The Builder page's defaults: attributes with usage USAGE_MEDIA.
       if (request.attributes == null) request.attributes = new AudioAttributes.Builder().setUsage(AudioAttributes.USAGE_MEDIA).build();
       AudioFocusRequest built = new AudioFocusRequest();
       built.focusGain = request.focusGain;

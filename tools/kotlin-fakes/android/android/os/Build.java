@@ -1,4 +1,5 @@
-// Build.VERSION.SDK_INT comes from the fake device, read once per class loader.
+// https://developer.android.com/reference/android/os/Build.VERSION and
+// https://developer.android.com/reference/android/os/Build.VERSION_CODES
 package android.os;
 
 public class Build {
@@ -7,6 +8,8 @@ public class Build {
   public static class VERSION {
     public VERSION() {}
 
+    // API 4. The level of the run, read from the fake device once per class loader: not a
+    // constant the compiler can fold, as on a phone.
     public static final int SDK_INT = FakeDevice.sdk();
   }
 

@@ -1,14 +1,10 @@
+// https://developer.android.com/reference/android/os/Bundle
 package android.os;
 
-import java.util.Map;
-
 public final class Bundle extends BaseBundle {
+  // API 1
   public static final Bundle EMPTY = new Bundle();
 
+  // API 1
   public Bundle() {}
-
-  /** The bundle's entries, for the checks. */
-  public static Map<String, Object> fakeValuesOf(Bundle bundle) {
-    return bundle.fakeValues();
-  }
 }

@@ -1,3 +1,4 @@
+// https://developer.android.com/reference/android/os/Looper
 // A looper is a thread running what is posted to it, in order. Exceptions thrown there are kept:
 // on a phone they would crash the app.
 package android.os;
@@ -42,10 +43,12 @@ public final class Looper {
     }
   }
 
+  // API 1
   public static Looper getMainLooper() {
     return main;
   }
 
+  // API 1
   public static Looper myLooper() {
     return MINE.get();
   }

@@ -8,12 +8,23 @@
 //   JavaScript and when its last one is removed (common/cpp/EventEmitter.cpp:129-151, through
 //   the startObserving/stopObserving async functions that objects/ObjectDefinitionBuilder.kt:60-68
 //   adds and objects/EventObservingDefinition.kt:26-30 filters by event);
+// - sendEvent may be called from any thread: the event is posted to the JavaScript thread
+//   (jsInvoker->invokeAsync in android/src/main/cpp/JNIUtils.cpp:177), so no thread is refused;
 // - Function is called on the JavaScript thread and answers at once, AsyncFunction answers
-//   with a promise (objects/ObjectDefinitionBuilder.kt:105-122 and 220-237).
+//   with a promise (objects/ObjectDefinitionBuilder.kt:105-122 and 220-237);
+// - the lifecycle hooks: one listener each, a later one replacing an earlier
+//   (modules/ModuleDefinitionBuilder.kt:108-160); OnCreate runs first, right after the modules
+//   are made, and the activity's events that came meanwhile after it (ModuleRegistry.kt:86-93
+//   and 150-160); OnActivityEntersForeground on the activity's resume, OnActivityEntersBackground
+//   on its pause, OnUserLeavesActivity on the user's leave hint, OnActivityDestroys on its
+//   destruction (AppContext.kt:302-336), which React Native calls on the main thread
+//   (react-native/ReactAndroid/src/main/java/com/facebook/react/bridge/ReactContext.java:259-332);
+//   OnDestroy when the app context goes (AppContext.kt:279-287).
 package com.tovaniradio.fakes;
 
 import android.content.Context;
 import android.os.Bundle;
+import android.os.FakeBundles;
 import java.util.ArrayList;
 import java.util.LinkedHashMap;
 import java.util.List;
@@ -51,7 +62,8 @@ public final class FakeExpo {
     public final List<String> events = new ArrayList<>();
     public final Map<String, Fn> functions = new LinkedHashMap<>();
     public final List<Observer> observers = new ArrayList<>();
-    public final List<Function0<?>> onDestroy = new ArrayList<>();
+    /** Each lifecycle hook (OnCreate, OnActivityEntersBackground, ...) by its DSL name. */
+    public final Map<String, Function0<?>> lifecycle = new LinkedHashMap<>();
   }
 
   public static final class Sent {
@@ -90,8 +102,9 @@ public final class FakeExpo {
     definition.observers.add(new Observer(start, event, body));
   }
 
-  public static void onDestroy(Function0<?> body) {
-    definition.onDestroy.add(body);
+  public static void lifecycle(String hook, Function0<?> body) {
+    // One listener a hook: a second one replaces the first, as the library's map does.
+    definition.lifecycle.put(hook, body);
   }
 
   public static void sendEvent(String name, Object body) {
@@ -99,7 +112,7 @@ public final class FakeExpo {
       throw new IllegalArgumentException("Unsupported event: " + name + ".");
     }
     Map<String, Object> values = new LinkedHashMap<>();
-    if (body instanceof Bundle) values.putAll(Bundle.fakeValuesOf((Bundle) body));
+    if (body instanceof Bundle) values.putAll(FakeBundles.valuesOf((Bundle) body));
     else if (body instanceof Map) {
       for (Map.Entry<?, ?> entry : ((Map<?, ?>) body).entrySet()) {
         values.put(String.valueOf(entry.getKey()), entry.getValue());

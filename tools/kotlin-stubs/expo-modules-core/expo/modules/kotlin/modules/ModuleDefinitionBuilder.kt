@@ -2,6 +2,7 @@
 
 package expo.modules.kotlin.modules
 
+import android.content.Intent
 import com.tovaniradio.fakes.FakeExpo
 import expo.modules.kotlin.objects.ObjectDefinitionBuilder
 import expo.modules.kotlin.types.TypeConverterProvider
@@ -35,20 +36,40 @@ open class InternalModuleDefinitionBuilder(
     FakeExpo.name(name)
   }
 
+  // Each lifecycle hook is kept under its name; the scenario runs it when a phone would, or
+  // fails the run for a hook it cannot run.
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:108
   inline fun OnCreate(crossinline body: () -> Unit) {
+    FakeExpo.lifecycle("OnCreate") { body() }
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:122
   inline fun OnDestroy(crossinline body: () -> Unit) {
-    FakeExpo.onDestroy { body() }
+    FakeExpo.lifecycle("OnDestroy") { body() }
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:129
   inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {
+    FakeExpo.lifecycle("OnActivityEntersForeground") { body() }
   }
 
   // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:136
   inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {
+    FakeExpo.lifecycle("OnActivityEntersBackground") { body() }
+  }
+
+  // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:143
+  inline fun OnUserLeavesActivity(crossinline body: () -> Unit) {
+    FakeExpo.lifecycle("OnUserLeavesActivity") { body() }
+  }
+
+  // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:150
+  inline fun OnActivityDestroys(crossinline body: () -> Unit) {
+    FakeExpo.lifecycle("OnActivityDestroys") { body() }
+  }
+
+  // copies expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt:157
+  inline fun OnNewIntent(crossinline body: (Intent) -> Unit) {
+    FakeExpo.lifecycle("OnNewIntent") { body(Intent("android.intent.action.VIEW")) }
   }
 }

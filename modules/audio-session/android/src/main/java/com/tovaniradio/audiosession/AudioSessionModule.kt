@@ -23,7 +23,8 @@ private const val FOCUS_CHANGE = "onFocusChange"
 class AudioSessionModule : Module() {
   private var receiver: BroadcastReceiver? = null
 
-  // One request for asking and abandoning, as the system matches them by identity.
+  // Built once: asking and abandoning with it, the system tells the app's focus apart by the
+  // listener the request carries.
   private var focusRequest: AudioFocusRequest? = null
 
   // The system calls back on the main thread; the JavaScript side gets names, not numbers.

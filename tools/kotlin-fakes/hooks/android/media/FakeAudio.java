@@ -1,7 +1,8 @@
-// The system's side of audio focus, for the checks: what was asked, who holds focus, and the
-// changes the system sends to the holder.
+// The system's side of audio focus, for the checks: what was asked, who holds focus, a phone
+// call that locks it, and the changes the system sends to the holder.
 package android.media;
 
+import android.os.FakeLoopers;
 import android.os.Handler;
 import android.os.Looper;
 import java.util.ArrayList;
@@ -16,6 +17,8 @@ public final class FakeAudio {
     public final int gain;
     public final int usage;
     public final int contentType;
+    public final boolean acceptsDelayedFocusGain;
+    public final boolean willPauseWhenDucked;
 
     Holder(
         AudioFocusRequest request,
@@ -23,13 +26,17 @@ public final class FakeAudio {
         Handler handler,
         int gain,
         int usage,
-        int contentType) {
+        int contentType,
+        boolean acceptsDelayedFocusGain,
+        boolean willPauseWhenDucked) {
       this.request = request;
       this.listener = listener;
       this.handler = handler;
       this.gain = gain;
       this.usage = usage;
       this.contentType = contentType;
+      this.acceptsDelayedFocusGain = acceptsDelayedFocusGain;
+      this.willPauseWhenDucked = willPauseWhenDucked;
     }
   }
 
@@ -50,9 +57,27 @@ public final class FakeAudio {
     return manager.holder;
   }
 
-  /** The answer to the next requests: AUDIOFOCUS_REQUEST_GRANTED or AUDIOFOCUS_REQUEST_FAILED. */
-  public static void answer(AudioManager manager, int result) {
-    manager.answer = result;
+  /**
+   * A phone call takes the focus for its length: the holder gets AUDIOFOCUS_LOSS_TRANSIENT and
+   * until callEnds requests fail (or are delayed, for a request that accepts it). Returns the
+   * looper the loss was posted to; null when no one held focus.
+   */
+  public static Looper callStarts(AudioManager manager) {
+    manager.inCall = true;
+    return change(manager, AudioManager.AUDIOFOCUS_LOSS_TRANSIENT);
+  }
+
+  /**
+   * The call ends: a delayed request gains focus, else the holder gets it back; either hears
+   * AUDIOFOCUS_GAIN. Returns the looper the gain was posted to; null when it reached no one.
+   */
+  public static Looper callEnds(AudioManager manager) {
+    manager.inCall = false;
+    if (manager.delayed != null) {
+      manager.holder = manager.delayed;
+      manager.delayed = null;
+    }
+    return change(manager, AudioManager.AUDIOFOCUS_GAIN);
   }
 
   /**
@@ -64,6 +89,6 @@ public final class FakeAudio {
     if (current == null || current.listener == null) return null;
     if (focusChange == AudioManager.AUDIOFOCUS_LOSS) manager.holder = null;
     current.handler.post(() -> current.listener.onAudioFocusChange(focusChange));
-    return Handler.fakeLooperOf(current.handler);
+    return FakeLoopers.looperOf(current.handler);
   }
 }

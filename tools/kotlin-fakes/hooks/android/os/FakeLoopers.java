@@ -30,6 +30,11 @@ public final class FakeLoopers {
     return looper == null ? "no looper" : looper.name;
   }
 
+  /** The looper a handler posts to. */
+  public static Looper looperOf(Handler handler) {
+    return handler.looper;
+  }
+
   public static List<Throwable> crashes(Looper looper) {
     synchronized (looper.crashes) {
       List<Throwable> found = new ArrayList<>(looper.crashes);
