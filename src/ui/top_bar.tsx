@@ -4,7 +4,7 @@
 
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-export const topBarHeight = 56;
+const topBarHeight = 56;
 
 export interface TopBarProps {
   title: string;
