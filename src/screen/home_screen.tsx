@@ -27,7 +27,7 @@ import { networkImage } from '../ui/network_image';
 import { RefreshableScroll, type Viewport } from '../ui/refreshable_scroll';
 import { useDisplaySize } from '../ui/use_display_size';
 import { useOwned } from '../ui/use_owned';
-import { useAfterFirstFrame } from '../navigation/first_frame';
+import { useAfterFirstFrame } from '../ui/first_frame';
 
 export interface HomeScreenProps {
   isActive: boolean;
