@@ -6,7 +6,7 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import type { WebPanelViewProps } from '../src/platform/web_panel_controller';
+import type { WebPanelViewProps } from '../src/platform/web_panel_shared';
 import type { NavigationDelegate, WebPanelController } from '../src/platform/web_panel.types';
 
 export type PanelCall =

@@ -52,7 +52,7 @@ export const embedAddress =
 // The page that hosts the player, around the address: the page for an empty address, as its
 // fixture holds it, cut after its 430-character head.
 const emptyAddressPage = readFileSync(
-  join(__dirname, '..', 'src', 'screen', 'fixtures', 'video_embed_empty.txt'),
+  join(__dirname, '..', 'src', 'video', 'fixtures', 'video_embed_empty.txt'),
   'utf8',
 );
 export const embedPagePrefix = emptyAddressPage.slice(0, 430);

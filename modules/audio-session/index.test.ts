@@ -74,11 +74,24 @@ describe('the audio session on Android', () => {
 });
 
 describe('the audio session without the native module (the web)', () => {
-  it('grants focus and reports nothing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('grants focus and reports nothing, at once or later', async () => {
     const { session } = load(null);
     expect(session.requestAudioFocus()).toBe(true);
-    expect(() => session.abandonAudioFocus()).not.toThrow();
-    expect(() => session.addAudioFocusListener(jest.fn()).remove()).not.toThrow();
-    expect(() => session.addBecomingNoisyListener(jest.fn()).remove()).not.toThrow();
+    const focusChanges = jest.fn();
+    const unplugged = jest.fn();
+    const subscriptions = [
+      session.addAudioFocusListener(focusChanges),
+      session.addBecomingNoisyListener(unplugged),
+    ];
+    session.abandonAudioFocus();
+    await jest.runAllTimersAsync();
+    expect(focusChanges).not.toHaveBeenCalled();
+    expect(unplugged).not.toHaveBeenCalled();
+    subscriptions.forEach((subscription) => subscription.remove());
+    // Given back and asked again: still granted.
+    expect(session.requestAudioFocus()).toBe(true);
   });
 });

@@ -1,7 +1,5 @@
 // How the page stack meets the browser.
-import { type LinkingOptions, useIsFocused } from '@react-navigation/native';
-import { type RefObject, useEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import type { LinkingOptions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from './routes';
@@ -21,26 +19,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
  * display: none, where the tab view measures 0 wide and drops its unfocused pages (the radio
  * and the website with them). Shown as a see-through page, the dashboard keeps its layout
  * under the detail page, which paints its own background; the dashboard makes itself inert
- * while it is covered.
+ * while it is covered (dashboard/inert.web.ts).
  */
 export const coveringPageOptions: NativeStackNavigationOptions = {
   presentation: 'transparentModal',
 };
-
-/**
- * A ref for a view that is inert while `inert` holds: out of reach of the keyboard and of
- * assistive technology, and still painted (a tab page sliding in shows while it is inert).
- */
-export function useInert(inert: boolean): RefObject<View | null> {
-  const ref = useRef<View>(null);
-  useEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
-    if (node) node.inert = inert;
-  }, [inert]);
-  return ref;
-}
-
-/** A ref for the root of a page that may be covered by a pushed page: inert while covered. */
-export function useInertWhileCovered(): RefObject<View | null> {
-  return useInert(!useIsFocused());
-}

@@ -1,8 +1,13 @@
 // The system's audio focus as the stream player sees it. audio_focus.ts is Android's (the
 // app's own native module), audio_focus.web.ts the browser's, which has none.
 
-/** Gained again, lost for good, lost for a while, lost with leave to play on more quietly. */
-export type FocusChange = 'gain' | 'loss' | 'lossTransient' | 'lossTransientCanDuck';
+import type { AudioFocusChange } from '../../modules/audio-session';
+
+/**
+ * Gained again, lost for good, lost for a while, lost with leave to play on more quietly: the
+ * values the native module sends, declared beside it (its Kotlin is checked against them).
+ */
+export type FocusChange = AudioFocusChange;
 
 export interface AudioFocus {
   /** Asks for lasting focus for music playback; true when granted. */

@@ -2,9 +2,9 @@ import { useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { HIDDEN_STYLE, type WebPanelViewProps } from './web_panel_controller';
+import { HIDDEN_STYLE, type WebPanelViewProps } from './web_panel_shared';
 
-export { WebPanel, type WebPanelViewProps } from './web_panel_controller';
+export { WebPanel, type WebPanelViewProps } from './web_panel_shared';
 
 // No white overlay over the page while it loads.
 const renderNothing = (): ReactElement => <View />;

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { WebPanel } from './web_panel_controller';
+import { WebPanel } from './web_panel_shared';
 import { WebPanelView as WebFrameView } from './web_panel.web';
 
 const SITE = 'https://www.example.test/';

@@ -1,10 +1,10 @@
 import { useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { HIDDEN_STYLE, type WebPanelViewProps } from './web_panel_controller';
+import { HIDDEN_STYLE, type WebPanelViewProps } from './web_panel_shared';
 import type { WebPanelSource } from './web_panel.types';
 
-export { WebPanel, type WebPanelViewProps } from './web_panel_controller';
+export { WebPanel, type WebPanelViewProps } from './web_panel_shared';
 
 // Fullscreen, encrypted media and picture-in-picture only: no camera, microphone, location
 // or autoplay. Without autoplay a tap in the app (its Play button) does not count for a

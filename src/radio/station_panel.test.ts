@@ -272,22 +272,45 @@ describe('readKey on arbitrary answers', () => {
   );
   const status = fc.oneof(fc.constant(200), fc.integer({ min: 100, max: 599 }));
 
-  const isReading = (r: KeyReading) =>
-    r.answered
-      ? Object.keys(r).length === 2 && (r.value === null || typeof r.value === 'string')
-      : Object.keys(r).length === 1;
+  const isAscii = (b: Uint8Array) => b.every((byte) => byte < 0x80);
 
-  it('returns a reading or throws an Error, nothing else', () => {
+  /**
+   * The reading a 200 answer's text gives by the document rules: one JSON object, whose
+   * "nowplaying" is text, or absent or null (read as null); anything else fails.
+   */
+  function documentReading(text: string): KeyReading | 'fails' {
+    let document: unknown;
+    try {
+      document = JSON.parse(text);
+    } catch {
+      return 'fails';
+    }
+    if (typeof document !== 'object' || document === null || Array.isArray(document)) {
+      return 'fails';
+    }
+    const value = (document as { nowplaying?: unknown }).nowplaying;
+    if (value === undefined || value === null) return { answered: true, value: null };
+    return typeof value === 'string' ? { answered: true, value } : 'fails';
+  }
+
+  it('returns the reading the answer holds or throws an Error, nothing else', () => {
     fc.assert(
       fc.property(status, fc.option(mediaType, { nil: undefined }), body, (s, ct, b) => {
-        let reading: KeyReading;
+        let reading: KeyReading | 'fails';
         try {
           reading = readKey(answer(ct, b, s), 'nowplaying');
         } catch (error) {
           expect(error).toBeInstanceOf(Error);
-          return;
+          reading = 'fails';
         }
-        expect(isReading(reading)).toBe(true);
+        // Any status but 200 leaves the document unread, whatever it holds.
+        if (s !== 200) return expect(reading).toEqual({ answered: false });
+        // Text in ASCII reads the same by every charset the panel may name; without a
+        // Content-Type nothing but the document can make it fail.
+        if (!isAscii(b)) return;
+        const expected = documentReading(Buffer.from(b).toString('latin1'));
+        if (ct === undefined) expect(reading).toEqual(expected);
+        else if (reading !== 'fails') expect(reading).toEqual(expected);
       }),
       { numRuns: 2000 },
     );

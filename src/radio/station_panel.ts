@@ -92,8 +92,10 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 /**
  * One GET of a panel address. Resolves with the final answer, whatever its status, or
- * rejects: no connection, TLS failure, a sixth redirect in a row, a malformed or cut-off
- * answer, or the time limit.
+ * rejects: no connection, TLS failure, an answer with no status (a browser's opaque answer),
+ * a sixth redirect in a row, a redirect to an address that is not http or https, a body past
+ * PANEL_BODY_LIMIT_BYTES (a redirect's included), a malformed or cut-off answer, or the time
+ * limit.
  */
 export async function panelRequest(
   address: string,
@@ -123,7 +125,9 @@ export async function panelRequest(
       const body = await readBoundedBody(response, url);
       return { status: response.status, headers: headerRecord(response), body };
     }
-    // Read the redirect's body to the end so its connection can go back to the pool.
+    // The redirect's body is read like any answer's, within the same limit: expo's fetch takes
+    // a body nobody reads into native memory whole, and the bounded read cancels one past the
+    // limit (failing the request) instead.
     await readBoundedBody(response, url);
     if (followed === MAX_REDIRECTS) {
       throw new Error(`More than ${MAX_REDIRECTS} redirects in a row: ${address}`);

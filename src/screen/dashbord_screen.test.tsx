@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DashbordScreen, iconSize } from './dashbord_screen';
+import { DashbordScreen } from './dashbord_screen';
 
 // Each tab screen is replaced by a probe that logs its creation, disposal and inputs.
 const mockLog: string[] = [];
@@ -104,15 +104,6 @@ describe('DashbordScreen', () => {
     expect(activeInputs.every(Boolean)).toBe(true);
     expect(pictureHeights()).toEqual([40, 30, 30, 30]);
     expect(selectedTab()).toBe('Radio');
-  });
-
-  it.each([
-    [0, 0, 40.0],
-    [1, 0, 30.0],
-    [3, 3, 40.0],
-    [2, 3, 30.0],
-  ])('iconSize(%i) with tab %i selected is %d', (i, selected, size) => {
-    expect(iconSize(i, selected)).toBe(size);
   });
 
   it('hands the radio screen isActive false as soon as a tap starts the change', () => {

@@ -5,35 +5,20 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
 import {
+  CountingTimers,
   FakeLifecycle,
   FakePlayer,
   FakeStation,
   jsonResponse,
   streamUrl,
 } from '../../testing/radio_fakes';
+import { servicesWrapper } from '../../testing/services';
+import { WebPanel } from '../platform/web_panel';
 import { nowPlayingWidgetHtml, panelAddresses } from '../radio/station_panel';
 import { Icon } from '../ui/icons';
 import { HomeScreen } from './home_screen';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
-
-const mockWorld: { player?: FakePlayer; station?: FakeStation; lifecycle?: FakeLifecycle } = {};
-
-jest.mock('../stream/audio_player', () => ({
-  createAudioStreamPlayer: () => mockWorld.player,
-}));
-
-jest.mock('../platform/lifecycle', () => ({
-  appLifecycle: {
-    observe: (listener: (state: string) => void) =>
-      (mockWorld.lifecycle as FakeLifecycle).observe(listener),
-  },
-}));
-
-jest.mock('../radio/station_panel', () => ({
-  ...jest.requireActual('../radio/station_panel'),
-  panelRequest: (address: string) => (mockWorld.station as FakeStation).request(address),
-}));
 
 /** The now-playing poll runs every 3 seconds. */
 const pollPeriodMs = 3000;
@@ -52,12 +37,25 @@ function setDisplay(width: number, height: number) {
 let player: FakePlayer;
 let station: FakeStation;
 let lifecycle: FakeLifecycle;
+/** The radio's services over the fakes, real web panels and the (fake) global timers. */
+let wrapper: ReturnType<typeof servicesWrapper>;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  player = mockWorld.player = new FakePlayer();
-  station = mockWorld.station = new FakeStation(panelAddresses);
-  lifecycle = mockWorld.lifecycle = new FakeLifecycle();
+  player = new FakePlayer();
+  station = new FakeStation(panelAddresses);
+  lifecycle = new FakeLifecycle();
+  wrapper = servicesWrapper({
+    radio: {
+      createPlayer: () => player,
+      createWebPanel: () => new WebPanel(),
+      panel: { request: station.request },
+      addresses: panelAddresses,
+      nowPlayingHtml: nowPlayingWidgetHtml,
+      timers: new CountingTimers(),
+      lifecycle,
+    },
+  });
   setDisplay(360, 780);
 });
 
@@ -85,7 +83,7 @@ function webViewFor(source: { uri: string } | { html: string }) {
 }
 
 async function showLoaded(isActive = true) {
-  const view = render(<HomeScreen isActive={isActive} />);
+  const view = render(<HomeScreen isActive={isActive} />, { wrapper });
   await settle();
   return view;
 }
@@ -159,7 +157,7 @@ describe('layout', () => {
 describe('card area', () => {
   it('shows the loading indicator at first, with logo and both panels already there', () => {
     station.hold('streamConfiguration');
-    render(<HomeScreen isActive />);
+    render(<HomeScreen isActive />, { wrapper });
     expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
     expect(screen.queryByTestId('now-playing-card')).toBeNull();
     expect(screen.getByLabelText('Tovani Radio')).toBeTruthy();
@@ -412,6 +410,7 @@ describe('input, lifecycle and unmount', () => {
       <Profiler id="radio" onRender={onRender}>
         <HomeScreen isActive />
       </Profiler>,
+      { wrapper },
     );
     await settle();
     onRender.mockClear();

@@ -19,20 +19,15 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { createAudioStreamPlayer } from '../stream/audio_player';
-import { platformAudioFocus } from '../platform/audio_focus';
-import { openMedia } from '../platform/audio_media';
-import { requestAudioMode } from '../platform/audio_mode';
-import { appLifecycle } from '../platform/lifecycle';
-import { WebPanel, WebPanelView } from '../platform/web_panel';
-import { RadioController, type RadioServices } from '../radio/radio_controller';
-import { nowPlayingWidgetHtml, panelAddresses, panelRequest } from '../radio/station_panel';
+import { type WebPanel, WebPanelView } from '../platform/web_panel';
+import { RadioController } from '../radio/radio_controller';
+import { useServices } from '../services';
 import { Icon, type IconName } from '../ui/icons';
 import { networkImage } from '../ui/network_image';
 import { RefreshableScroll, type Viewport } from '../ui/refreshable_scroll';
 import { useDisplaySize } from '../ui/use_display_size';
 import { useOwned } from '../ui/use_owned';
-import { useAfterFirstFrame } from '../navigation/first_frame';
+import { useAfterFirstFrame } from '../ui/first_frame';
 
 export interface HomeScreenProps {
   isActive: boolean;
@@ -40,28 +35,7 @@ export interface HomeScreenProps {
 
 const logo = require('../../assets/image/logo2.png');
 
-export const fallbackTitle = 'Now Playing';
-
-function radioServices(): RadioServices<WebPanel> {
-  return {
-    createPlayer: () =>
-      createAudioStreamPlayer({
-        openMedia,
-        lifecycle: appLifecycle,
-        audioFocus: platformAudioFocus,
-        requestAudioMode,
-      }),
-    createWebPanel: () => new WebPanel(),
-    panel: { request: (address) => panelRequest(address) },
-    addresses: panelAddresses,
-    nowPlayingHtml: nowPlayingWidgetHtml,
-    timers: {
-      setInterval: (callback, ms) => setInterval(callback, ms),
-      clearInterval: (handle) => clearInterval(handle),
-    },
-    lifecycle: appLifecycle,
-  };
-}
+const fallbackTitle = 'Now Playing';
 
 /** What the rows show around the card; a new object only when one of these changes. */
 interface RowsInput {
@@ -96,17 +70,18 @@ function required<T>(value: T | null): T {
 const renderRows = (viewport: Viewport | null) => <Rows viewport={viewport} />;
 
 /**
- * The radio tab: the view of a RadioController that lives as long as the screen. Every rebuild
- * reads a new snapshot here; the parts below are memoised, so only those whose inputs changed
- * render again.
+ * The radio tab: the view of a RadioController that lives as long as the screen, made from the
+ * radio services the app hands down. Every rebuild reads a new snapshot here; the parts below
+ * are memoised, so only those whose inputs changed render again.
  */
 export function HomeScreen({ isActive }: HomeScreenProps) {
   const latestActive = useRef(isActive);
   useEffect(() => {
     latestActive.current = isActive;
   }, [isActive]);
+  const { radio } = useServices();
   const controller = useOwned(() => {
-    const created = new RadioController(radioServices());
+    const created = new RadioController(radio);
     created.init(latestActive.current);
     return created;
   });
@@ -147,7 +122,10 @@ export function HomeScreen({ isActive }: HomeScreenProps) {
   );
 }
 
-/** The web player page keeps loading but is never shown: it waits for the page's first frame. */
+/**
+ * The web player page keeps loading but is never shown. On the web it is built once the page's
+ * first frame is on screen; on Android at once.
+ */
 const HiddenPlayerPage = memo(function HiddenPlayerPage({ controller }: { controller: WebPanel }) {
   const afterFirstFrame = useAfterFirstFrame();
   return afterFirstFrame ? (

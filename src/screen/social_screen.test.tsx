@@ -1,23 +1,24 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as renderElement, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { linkLauncher } from '../platform/link_launcher';
-import { SocialScreen } from './social_screen';
 import { flatStyle, safeAreaMetrics, setDisplay } from '../../testing/display';
+import { servicesWrapper } from '../../testing/services';
+import type { LinkLauncher } from '../platform/link_launcher.types';
+import { SocialScreen } from './social_screen';
 
 type Node = ReturnType<typeof screen.getByRole>;
 
-jest.mock('../platform/link_launcher', () => ({
-  linkLauncher: { canOpen: jest.fn(), openExternal: jest.fn() },
-}));
-
-const openExternal = jest.mocked(linkLauncher.openExternal);
+const openExternal = jest.fn<Promise<void>, [string]>();
+const links: LinkLauncher = { canOpen: jest.fn(), openExternal };
 
 const tab = () => (
   <SafeAreaProvider initialMetrics={safeAreaMetrics(400)}>
     <SocialScreen />
   </SafeAreaProvider>
 );
+const render = (element: ReactElement) =>
+  renderElement(element, { wrapper: servicesWrapper({ links }) });
 
 /** A social button by the network's name, which ends its accessible name. */
 const button = (network: string) =>

@@ -11,15 +11,16 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { socialProfiles } from '../content/station';
-import { linkLauncher } from '../platform/link_launcher';
+import { useServices } from '../services';
 import { TopBar } from '../ui/top_bar';
 import { useDisplaySize } from '../ui/use_display_size';
-import { SocialScreenState } from './social_screen_state';
+import { SocialController } from '../social/social_controller';
 
 const sideInset = 16;
 
 export function SocialScreen() {
-  const [state] = useState(() => new SocialScreenState(linkLauncher));
+  const { links } = useServices();
+  const [state] = useState(() => new SocialController(links));
   useSyncExternalStore(state.subscribe, state.snapshot);
 
   const { width } = useDisplaySize();

@@ -6,7 +6,7 @@ import { WebPanel, WebPanelView } from '../platform/web_panel';
 import { TopBar } from '../ui/top_bar';
 import { useDisplaySize } from '../ui/use_display_size';
 import type { RouteProps } from '../navigation/routes';
-import { buildVideoEmbedPage } from './video_embed_page';
+import { buildVideoEmbedPage } from '../video/video_embed_page';
 
 const inset = 16;
 

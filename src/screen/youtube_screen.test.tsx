@@ -4,11 +4,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { linkLauncher } from '../platform/link_launcher';
+import type { LinkLauncher } from '../platform/link_launcher.types';
 import type { RootStackParamList } from '../navigation/routes';
 import { flatStyle, safeAreaMetrics, setDisplay } from '../../testing/display';
 import { WebPanel, resetFakeWebPanels } from '../../testing/fake_web_panel';
-import { YoutubeScreenState } from './youtube_screen_state';
+import { servicesWrapper } from '../../testing/services';
+import { VideoController } from '../video/video_controller';
 import { YoutubeDetailScreen } from './youtube_details';
 import { YoutubeScreen } from './youtube_screen';
 import {
@@ -22,12 +23,9 @@ import {
 type Node = ReturnType<typeof screen.getByRole>;
 
 jest.mock('../platform/web_panel', () => jest.requireActual('../../testing/fake_web_panel'));
-jest.mock('../platform/link_launcher', () => ({
-  linkLauncher: { canOpen: jest.fn(), openExternal: jest.fn() },
-}));
-
-const canOpen = jest.mocked(linkLauncher.canOpen);
-const openExternal = jest.mocked(linkLauncher.openExternal);
+const canOpen = jest.fn<Promise<boolean>, [string]>();
+const openExternal = jest.fn<Promise<void>, [string]>();
+const links: LinkLauncher = { canOpen, openExternal };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -42,6 +40,7 @@ function renderTab() {
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
+    { wrapper: servicesWrapper({ links }) },
   );
 }
 
@@ -166,10 +165,10 @@ describe('YoutubeScreen channel picture', () => {
         return super.then(onFulfilled, onRejected);
       }
     }
-    const launch = YoutubeScreenState.prototype._launchYoutube;
+    const launch = VideoController.prototype._launchYoutube;
     const spy = jest
-      .spyOn(YoutubeScreenState.prototype, '_launchYoutube')
-      .mockImplementation(function (this: YoutubeScreenState) {
+      .spyOn(VideoController.prototype, '_launchYoutube')
+      .mockImplementation(function (this: VideoController) {
         const inner = launch.call(this);
         const promise = new WatchedRun((resolve, reject) => inner.then(resolve, reject));
         runs.push({ promise, handlers: 0 });

@@ -5,17 +5,18 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { playlistTiles, type PlaylistTile } from '../content/station';
-import { linkLauncher } from '../platform/link_launcher';
+import { useServices } from '../services';
 import { useDisplaySize } from '../ui/use_display_size';
 import type { RootStackParamList } from '../navigation/routes';
-import { YoutubeScreenState, channelCaption } from './youtube_screen_state';
+import { VideoController, channelCaption } from '../video/video_controller';
 
 const channelPicture = require('../../assets/image/Youtube.png');
 
 const sideInset = 16;
 
 export function YoutubeScreen() {
-  const [state] = useState(() => new YoutubeScreenState(linkLauncher));
+  const { links } = useServices();
+  const [state] = useState(() => new VideoController(links));
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { width } = useDisplaySize();
   const contentWidth = width - 2 * sideInset;

@@ -10,7 +10,10 @@ export interface PlayerState {
 export interface AudioStreamPlayer {
   /** Sets the source and resolves once loaded; rejects if it cannot be opened or a stop comes first. */
   setUrl(url: string): Promise<void>;
-  /** Raises the playing flag at once, before any sound. */
+  /**
+   * Raises the playing flag at once, before any sound; it stays down without a source, when
+   * the audio focus is refused, or after release.
+   */
   play(): void;
   pause(): void;
   /** Closes the media player, keeps the source, clears the flag. */

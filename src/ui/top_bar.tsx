@@ -1,10 +1,11 @@
 // The app's own top bar: a centred title over a solid band, with an optional back control at
-// the leading edge. The status-bar inset is the caller's to pass (topInset), because only a
-// bar at the very top of the window sits under the status bar.
+// the leading edge. Keeping clear of the status bar is the caller's part, because only a bar
+// at the very top of the window sits under it: the detail page passes the inset (topInset),
+// the dashboard wraps its bar in a safe area painted the bar's black.
 
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-export const topBarHeight = 56;
+const topBarHeight = 56;
 
 export interface TopBarProps {
   title: string;

@@ -1,5 +1,5 @@
 import type { LinkLauncher } from '../platform/link_launcher.types';
-import { SocialScreenState } from './social_screen_state';
+import { SocialController } from './social_controller';
 
 const profiles = {
   instagram: { url: 'https://photos.example/station' },
@@ -43,7 +43,7 @@ function controlledLauncher() {
 function setUp() {
   const control = controlledLauncher();
   const log = jest.fn();
-  const state = new SocialScreenState(control.launcher, log, profiles);
+  const state = new SocialController(control.launcher, log, profiles);
   const rebuilds = jest.fn();
   state.subscribe(rebuilds);
   return { ...control, log, state, rebuilds };
@@ -142,7 +142,7 @@ describe('social-link guard', () => {
     await finish();
     await jest.advanceTimersByTimeAsync(1000);
 
-    const fresh = new SocialScreenState(launcher, jest.fn(), profiles);
+    const fresh = new SocialController(launcher, jest.fn(), profiles);
     expect(fresh._isLaunching).toBe(false);
     void fresh._launchUrl(fresh._tiktokUri);
     await finish();

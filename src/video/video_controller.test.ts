@@ -1,5 +1,5 @@
 import type { LinkLauncher } from '../platform/link_launcher.types';
-import { YoutubeScreenState, channelCaption } from './youtube_screen_state';
+import { VideoController, channelCaption } from './video_controller';
 
 const channel = 'https://videos.example/@Station';
 
@@ -15,21 +15,21 @@ function fakeLauncher(canOpen: boolean, openError?: Error): LinkLauncher {
 describe('_launchYoutube', () => {
   it('opens the channel outside the app once the launcher says it can', async () => {
     const launcher = fakeLauncher(true);
-    await new YoutubeScreenState(launcher, channel)._launchYoutube();
+    await new VideoController(launcher, channel)._launchYoutube();
     expect(launcher.canOpen).toHaveBeenCalledWith(channel);
     expect(launcher.openExternal).toHaveBeenCalledWith(channel);
   });
 
   it('fails with "Could not launch " and the address, without trying to open, when it cannot', async () => {
     const launcher = fakeLauncher(false);
-    const run = new YoutubeScreenState(launcher, channel)._launchYoutube();
+    const run = new VideoController(launcher, channel)._launchYoutube();
     await expect(run).rejects.toThrow(new Error(`Could not launch ${channel}`));
     expect(launcher.openExternal).not.toHaveBeenCalled();
   });
 
   it("passes the launcher's own failure through untouched", async () => {
     const refusal = new Error('No Activity found');
-    const run = new YoutubeScreenState(fakeLauncher(true, refusal), channel)._launchYoutube();
+    const run = new VideoController(fakeLauncher(true, refusal), channel)._launchYoutube();
     await expect(run).rejects.toBe(refusal);
   });
 });

@@ -1,3 +1,5 @@
+// What the two web page panels share (web_panel.tsx on Android, web_panel.web.tsx in the
+// browser): the WebPanel class, the view's props and the hidden panel's style.
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { NavigationDelegate, WebPanelController, WebPanelSource } from './web_panel.types';

@@ -7,17 +7,17 @@ import type { LinkLauncher } from '../platform/link_launcher.types';
 /** How long taps stay ignored after the launcher finished. */
 const launchHoldMs = 2000;
 
-export type DebugLog = (line: string) => void;
+type DebugLog = (line: string) => void;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export interface SocialProfileTexts {
+interface SocialProfileTexts {
   instagram: Pick<SocialProfile, 'url'>;
   tiktok: Pick<SocialProfile, 'url'>;
   twitter: Pick<SocialProfile, 'url'>;
 }
 
-export class SocialScreenState {
+export class SocialController {
   _isLaunching = false;
   readonly _instagramUri: URL;
   readonly _tiktokUri: URL;

@@ -8,7 +8,7 @@ export function channelCaption(address: string): string {
   return address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
 }
 
-export class YoutubeScreenState {
+export class VideoController {
   readonly _channelUrl: string;
 
   constructor(
