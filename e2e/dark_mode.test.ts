@@ -91,20 +91,41 @@ async function settledLook(frame: Frame): Promise<FrameLook> {
   return lookIn(frame);
 }
 
-/** Every colour the app's own page paints (backgrounds, text, borders), frames' pages aside. */
-const coloursOf = (page: Page): Promise<string[]> =>
+/**
+ * What the app's own page paints (background, text, border), element by element, keyed by the
+ * element's place in the document; the frames' pages aside.
+ */
+const paintOf = (page: Page): Promise<Record<string, string>> =>
   page.evaluate(() => {
-    const seen = new Set<string>();
-    document.body.querySelectorAll('*').forEach((element) => {
+    const painted: Record<string, string> = {};
+    const placeOf = (element: Element): string => {
+      const parent = element.parentElement;
+      const index = parent ? Array.prototype.indexOf.call(parent.children, element) : 0;
+      return `${parent ? placeOf(parent) : ''}/${element.tagName.toLowerCase()}[${index}]`;
+    };
+    document.querySelectorAll('*').forEach((element) => {
       if (element.getClientRects().length === 0) return;
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || style.display === 'none') return;
-      seen.add(`background ${style.backgroundColor}`);
-      seen.add(`text ${style.color}`);
-      seen.add(`border ${style.borderTopColor}`);
+      painted[placeOf(element)] = `${style.backgroundColor} ${style.color} ${style.borderTopColor}`;
     });
-    return [...seen].sort();
+    return painted;
   });
+
+/**
+ * Expects the dark browser's page to paint every element the two pages share as the light
+ * browser's does, and to share nearly all of them (a spinner may come and go).
+ */
+async function expectPaintedAlike(dark: Page, light: Page) {
+  const [inDark, inLight] = await Promise.all([paintOf(dark), paintOf(light)]);
+  const shared = Object.keys(inDark).filter((place) => place in inLight);
+  const differing = shared
+    .filter((place) => inDark[place] !== inLight[place])
+    .map((place) => `${place}: ${inDark[place]} (light browser: ${inLight[place]})`);
+  expect(differing).toEqual([]);
+  const fewest = Math.min(Object.keys(inDark).length, Object.keys(inLight).length);
+  expect(shared.length).toBeGreaterThanOrEqual(Math.floor(fewest * 0.9));
+}
 
 /** The colour a person sees in the middle of a frame, from a screenshot of it. */
 async function paintedIn(page: Page, title: string): Promise<Rgb> {
@@ -155,55 +176,72 @@ describe('with the browser in dark mode', () => {
       );
       await both((p) => p.getByRole('img').first().waitFor({ timeout: 10_000 }));
       await screenshot(page, 'dark-splash');
-      expect(await coloursOf(page)).toEqual(await coloursOf(lightPage));
-      await context.clock.resume();
-      await lightContext.clock.resume();
+      try {
+        await expectPaintedAlike(page, lightPage);
+      } finally {
+        await context.clock.resume();
+        await lightContext.clock.resume();
+      }
       await both((p) => topBar(p).waitFor({ timeout: 30_000 }));
     });
 
+    /** How each titled frame looks once its page is in, on both pages; the dark page's looks. */
+    async function framesOnBoth(titles: string[]): Promise<[string, FrameLook][]> {
+      const looks = async (p: Page) => {
+        const found: [string, FrameLook][] = [];
+        for (const title of titles)
+          found.push([title, await settledLook(await frameTitled(p, title))]);
+        return found;
+      };
+      await looks(lightPage);
+      return looks(page);
+    }
+
+    const allLight = (titles: string[]) =>
+      titles.map((title) => [title, { prefersDark: false, background: WHITE }]);
+
     it('tells every frame of the radio tab the light scheme, and paints the tab as a light browser does', async () => {
       await both((p) => p.getByTestId('play-pause').waitFor({ timeout: 10_000 }));
-      for (const title of ['Upcoming events', 'Now playing widget', 'Web player']) {
-        expect([title, await settledLook(await frameTitled(page, title))]).toEqual([
-          title,
-          { prefersDark: false, background: WHITE },
-        ]);
-      }
+      const titles = ['Upcoming events', 'Now playing widget', 'Web player'];
+      expect(await framesOnBoth(titles)).toEqual(allLight(titles));
       await screenshot(page, 'dark-radio');
       expectColour(await paintedIn(page, 'Upcoming events'), [255, 255, 255]);
-      expect(await coloursOf(page)).toEqual(await coloursOf(lightPage));
+      await expectPaintedAlike(page, lightPage);
     });
 
     it('tells the website the light scheme, and paints the tab as a light browser does', async () => {
       await both((p) => showTab(p, 'Website'));
-      const look = await settledLook(await frameTitled(page, 'Station website'));
-      expect(look).toEqual({ prefersDark: false, background: WHITE });
+      expect(await framesOnBoth(['Station website'])).toEqual(allLight(['Station website']));
       await screenshot(page, 'dark-website');
       expectColour(await paintedIn(page, 'Station website'), [255, 255, 255]);
-      expect(await coloursOf(page)).toEqual(await coloursOf(lightPage));
+      await expectPaintedAlike(page, lightPage);
     });
 
     it('paints the video and social tabs as a light browser does', async () => {
       for (const name of ['Videos', 'Social']) {
         await both((p) => showTab(p, name));
         await screenshot(page, `dark-${name.toLowerCase()}`);
-        expect([name, await coloursOf(page)]).toEqual([name, await coloursOf(lightPage)]);
+        await expectPaintedAlike(page, lightPage);
       }
     });
 
     it('tells the video player the light scheme, and paints the detail page as a light browser does', async () => {
-      await both(async (p) => {
+      const playerLook = async (p: Page) => {
         await showTab(p, 'Videos');
         await p.getByRole('button', { name: 'Interviews', exact: true }).click();
         await p.getByRole('heading', { name: 'Interviews', exact: true }).waitFor();
+        const wrapper = await frameTitled(p, 'Video player');
+        await eventually(() => Promise.resolve(wrapper.childFrames().length), 1);
+        const [player] = wrapper.childFrames();
+        return { wrapper: (await lookIn(wrapper)).prefersDark, player: await settledLook(player!) };
+      };
+      await playerLook(lightPage);
+      expect(await playerLook(page)).toEqual({
+        wrapper: false,
+        player: { prefersDark: false, background: WHITE },
       });
-      const wrapper = await frameTitled(page, 'Video player');
-      expect(await lookIn(wrapper)).toMatchObject({ prefersDark: false });
-      await eventually(() => Promise.resolve(wrapper.childFrames().length), 1);
-      const [player] = wrapper.childFrames();
-      expect(await settledLook(player!)).toEqual({ prefersDark: false, background: WHITE });
       await screenshot(page, 'dark-video-detail');
-      expect(await coloursOf(page)).toEqual(await coloursOf(lightPage));
+      await expectPaintedAlike(page, lightPage);
       expect(errors).toEqual([]);
     });
   });
