@@ -35,6 +35,11 @@ export interface LaunchOptions {
    * (PULSE_SERVER, PULSE_SINK); without it the browser is muted.
    */
   soundTo?: Record<string, string>;
+  /**
+   * Puts the browser in dark mode as the system setting does (pages are then asked with
+   * colorScheme: null, so that no emulation overrides what each frame is told).
+   */
+  darkMode?: boolean;
 }
 
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
@@ -61,6 +66,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
       // It lifts the policy for every frame too.
       ...(options.browserPolicies ? [] : ['--autoplay-policy=no-user-gesture-required']),
       ...(soundTo ? [] : ['--mute-audio']),
+      ...(options.darkMode ? ['--force-dark-mode'] : []),
       hostMapping(
         Number(required('E2E_SIMULATOR_PORT')),
         icecastPort ? Number(icecastPort) : undefined,

@@ -31,6 +31,10 @@ function writeBlankProject(dir, checkout) {
   const expo = { ...app.expo, name: 'Floor', slug: 'floor', web: { ...app.expo.web } };
   delete expo.icon;
   delete expo.web.favicon;
+  // The app's own config plugins (local files) change only the native project.
+  expo.plugins = (expo.plugins ?? []).filter(
+    (plugin) => !(Array.isArray(plugin) ? plugin[0] : plugin).startsWith('.'),
+  );
   write('app.json', JSON.stringify({ expo }, null, 2));
   write(
     'babel.config.js',

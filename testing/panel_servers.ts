@@ -155,6 +155,12 @@ function route(req: IncomingMessage, res: ServerResponse): void {
       }
       return;
     }
+    case 'redirect-to': {
+      // /redirect-to/<address, URI-encoded> answers with a redirect there.
+      res.writeHead(302, { Location: decodeURIComponent(arg ?? '') });
+      res.end('moved');
+      return;
+    }
     case 'redirect-elsewhere': {
       res.writeHead(302, { Location: 'ftp://127.0.0.1/title.json' });
       res.end();

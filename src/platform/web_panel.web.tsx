@@ -48,6 +48,9 @@ export function WebPanelView({
     width: '100%',
     height: '100%',
     backgroundColor,
+    // A frame's page reads prefers-color-scheme from this, not from the browser's setting: the
+    // app has a light look only, as an Android web view under the app's light theme is told.
+    colorScheme: 'light',
   };
 
   const frame =

@@ -21,3 +21,10 @@ it('leaves redirects to the fetch and reads the final answer', async () => {
   expect(servers.seen.map((s) => s.path)).toEqual([3, 2, 1, 0].map((n) => `/redirect/${n}`));
   expect(readKey(response, 'nowplaying')).toEqual({ answered: true, value: 'Morning Show' });
 });
+
+it('refuses an answer the browser reached by a redirect from https to http', async () => {
+  const downgrade = `${servers.httpsBase}/redirect-to/${encodeURIComponent(`${servers.httpBase}/status/200`)}`;
+  await expect(panelRequest(downgrade, { fetch: servers.trustingFetch })).rejects.toThrow(
+    'Redirect from https to http refused',
+  );
+});

@@ -194,6 +194,34 @@ describe('panelRequest failures and edges', () => {
   });
 });
 
+// The release build allows cleartext (for http streams), so the client itself keeps a panel
+// answer that began on https from going on over http.
+describe('a redirect from https to http', () => {
+  const downgrade = () =>
+    `${servers.httpsBase}/redirect-to/${encodeURIComponent(`${servers.httpBase}/status/200`)}`;
+
+  it('is refused before the http address is asked', async () => {
+    await expect(panelRequest(downgrade(), { fetch: servers.trustingFetch })).rejects.toThrow(
+      'Redirect from https to http refused',
+    );
+    expect(servers.seen.map((s) => s.path)).toEqual([expect.stringMatching(/^\/redirect-to\//)]);
+  });
+
+  it('is refused one hop later too, after an https redirect', async () => {
+    const twoHops = `${servers.httpsBase}/redirect-to/${encodeURIComponent(downgrade())}`;
+    await expect(panelRequest(twoHops, { fetch: servers.trustingFetch })).rejects.toThrow(
+      'Redirect from https to http refused',
+    );
+    expect(servers.seen).toHaveLength(2);
+  });
+
+  it('leaves a redirect from http to https alone', async () => {
+    const upgrade = `${servers.httpBase}/redirect-to/${encodeURIComponent(`${servers.httpsBase}/status/200`)}`;
+    const response = await panelRequest(upgrade, { fetch: servers.trustingFetch });
+    expect(readKey(response, 'nowplaying')).toEqual({ answered: true, value: 'Morning Show' });
+  });
+});
+
 describe('panelRequest call shape', () => {
   const okFetch = () =>
     jest.fn<Promise<Response>, Parameters<typeof fetch>>(() =>

@@ -93,9 +93,9 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /**
  * One GET of a panel address. Resolves with the final answer, whatever its status, or
  * rejects: no connection, TLS failure, an answer with no status (a browser's opaque answer),
- * a sixth redirect in a row, a redirect to an address that is not http or https, a body past
- * PANEL_BODY_LIMIT_BYTES (a redirect's included), a malformed or cut-off answer, or the time
- * limit.
+ * a sixth redirect in a row, a redirect to an address that is not http or https, a redirect
+ * from https to http, a body past PANEL_BODY_LIMIT_BYTES (a redirect's included), a malformed
+ * or cut-off answer, or the time limit.
  */
 export async function panelRequest(
   address: string,
@@ -118,6 +118,11 @@ export async function panelRequest(
       dropBody(response);
       throw new Error(`Panel answered with status ${response.status}: ${url}`);
     }
+    // Where the browser follows redirects itself, its answer tells where it ended.
+    if (response.url && isDowngrade(url, response.url)) {
+      dropBody(response);
+      throw new Error(`Redirect from https to http refused: ${response.url}`);
+    }
     const location = REDIRECT_STATUSES.has(response.status)
       ? response.headers.get('location')
       : null;
@@ -136,8 +141,17 @@ export async function panelRequest(
     if (next.protocol !== 'https:' && next.protocol !== 'http:') {
       throw new Error(`Redirect to a non-HTTP address: ${next.href}`);
     }
+    // The release build allows cleartext for http streams and covers, so the platform would
+    // now follow a panel answer from https to http: refused here, before anything is sent.
+    if (isDowngrade(url, next.href)) {
+      throw new Error(`Redirect from https to http refused: ${next.href}`);
+    }
     url = next.href;
   }
+}
+
+function isDowngrade(from: string, to: string): boolean {
+  return /^https:/i.test(from) && /^http:/i.test(to);
 }
 
 // Reads the decoded body piece by piece and cancels it once it passes the limit: the

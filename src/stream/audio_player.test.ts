@@ -179,6 +179,39 @@ describe('loading a source', () => {
     expect(lastMedia().play).toHaveBeenCalled();
   });
 
+  // Android refuses a connection it does not allow (cleartext, say) at once: expo-audio then
+  // sends the media player's error with its state, idle and not playing.
+  const refusal = { error: 'Source error', playbackState: 'idle', playing: false } as const;
+
+  it.each([
+    ['while the first load is under way', false],
+    ['after the first load was refused', true],
+  ])(
+    'ends a play the platform refuses, pressed %s, with the flag down (Play, not Pause over silence)',
+    async (_name, refusedFirst) => {
+      const player = createPlayer();
+      const seen = record(player);
+      const loading = player.setUrl(STREAM);
+      if (refusedFirst) {
+        lastMedia().emit(refusal);
+        await expect(loading).rejects.toThrow('Source error');
+      } else {
+        loading.catch(() => {});
+      }
+      player.play();
+      await settle();
+      expect(seen.at(-1)).toEqual({ playing: true, processingState: 'loading' });
+      lastMedia().emit(refusal);
+      await settle();
+      expect(seen.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+      // Nothing is tried again by itself: the next attempt is the listener's next Play.
+      const opened = medias.length;
+      await wait(120_000);
+      expect(medias).toHaveLength(opened);
+      expect(openMedias()).toHaveLength(0);
+    },
+  );
+
   it('rejects when a stop comes during the load', async () => {
     const player = createPlayer();
     const loading = player.setUrl(STREAM);

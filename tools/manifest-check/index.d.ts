@@ -12,3 +12,17 @@ export function mergeManifests(
   libraries: { origin: string; manifest: ParsedManifest }[],
 ): MergedManifest;
 export function problems(merged: MergedManifest, allowed: string[], required?: string[]): string[];
+
+export function linkQueryProblems(
+  app: ParsedManifest,
+  libraries?: { origin: string; manifest: ParsedManifest }[],
+): string[];
+export function cleartextProblems(
+  app: ParsedManifest,
+  readXml: (name: string) => ParsedManifest | null,
+): string[];
+export function themeProblems(
+  app: ParsedManifest,
+  styles: Record<string, ParsedManifest>,
+): string[];
+export function nightModeProblems(strings: ParsedManifest, linked: string[]): string[];

@@ -91,4 +91,4 @@ function problems(merged, allowed, required = allowed) {
   return found;
 }
 
-module.exports = { parseManifest, readManifest, mergeManifests, problems };
+module.exports = { parseManifest, readManifest, mergeManifests, problems, ...require('./rules') };
