@@ -4,11 +4,20 @@
 // in the app as if with a tap, and a frame that starts loading just after a tap in the app
 // may play, see web_panel.web): a panel page's sound waits for a tap on that page, and a
 // tap in the app does not count for it; a hostile panel page cannot show dialogs, open
-// windows or send the app away.
-import type { Page } from 'playwright-core';
+// windows, send the app away or take the app's input away.
+import type { Locator, Page } from 'playwright-core';
 
-import { browserForFile, control, openIn, phone, simulatorUrl, tab } from './browser';
-import { firstLoadMs, volume } from './radio_helpers';
+import {
+  browserForFile,
+  control,
+  eventually,
+  launchBrowser,
+  openIn,
+  phone,
+  simulatorUrl,
+  tab,
+} from './browser';
+import { firstLoadMs, label, volume } from './radio_helpers';
 
 const browser = browserForFile({ browserPolicies: true });
 
@@ -149,4 +158,101 @@ it('a hostile events page and web player page show no dialog, open no window, ke
   } finally {
     await context.close();
   }
+});
+
+describe('a panel page that tries another app', () => {
+  const hostilePanels = async () => {
+    for (const path of [eventsPath, webPlayerPath]) {
+      await control('route', {
+        path,
+        status: 302,
+        headers: { Location: `${simulatorUrl()}/hostile` },
+      });
+    }
+  };
+
+  // The browser's own report of each try: refused by the frame's sandbox, or, once the browser
+  // has asked the listener about one ("Open xdg-open?", a prompt over the whole tab that
+  // headless Chromium never shows), refused until a gesture.
+  const launchTry = /^(Navigation to external protocol blocked by sandbox|Not allowed to launch)/;
+
+  type Input = (page: Page, x: number, y: number) => Promise<void>;
+  const mouse: Input = (page, x, y) => page.mouse.click(x, y);
+  const finger: Input = (page, x, y) => page.touchscreen.tap(x, y);
+
+  /** How long the browser may take to deliver one click or tap, on a busy machine. */
+  const deliveredMs = 10000;
+
+  /**
+   * A person's click or tap in the middle of what the locator finds, scrolled into view. A
+   * tab that takes no input leaves a tap unanswered: that fails here.
+   */
+  async function press(page: Page, input: Input, target: Locator): Promise<void> {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to press');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the browser delivered no input')), deliveredMs);
+    });
+    try {
+      await Promise.race([input(page, box.x + box.width / 2, box.y + box.height / 2), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  // Input sent as a person's (CDP input events), never a script run in the app, which the
+  // browser takes as a tap too. A browser of its own for each case: Chromium asks about the
+  // first launch it is given, then refuses the rest until a gesture, so what an earlier case
+  // did would change what this one sees.
+  it.each([
+    ['clicks', mouse, false],
+    ['taps', finger, false],
+    ['clicks after one on its store link', mouse, true],
+  ])(
+    "with no tap, from itself and from a frame, leaves the app taking a person's %s",
+    async (_, input, tapStoreLink) => {
+      await hostilePanels();
+      const own = await launchBrowser({ browserPolicies: true });
+      let tries = 0;
+      try {
+        const context = await own.newContext({
+          viewport: phone,
+          deviceScaleFactor: 1,
+          ...(input === finger ? { hasTouch: true, isMobile: true } : {}),
+        });
+        const { page } = await openIn(context, {
+          watch: (page) =>
+            page.on('console', (message) => {
+              if (launchTry.test(message.text())) tries += 1;
+            }),
+        });
+        // Two hostile pages, each trying from itself and from its frame every 3 s: two rounds.
+        const deadline = Date.now() + 3000 + firstLoadMs + 10000;
+        while (tries < 8 && Date.now() < deadline) await page.waitForTimeout(100);
+        expect(tries).toBeGreaterThanOrEqual(8);
+
+        if (tapStoreLink) {
+          const events = page.locator('iframe[title="Upcoming events"]').contentFrame();
+          await press(page, input, events.getByText('Store link'));
+          // A round of tries since, to be sure the browser has dealt with the tapped one.
+          const before = tries;
+          while (tries < before + 4 && Date.now() < deadline + 6000) {
+            await page.waitForTimeout(100);
+          }
+        }
+
+        const selected = () => page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+        await press(page, input, tab(page, 'Social'));
+        await eventually(() => selected(), 'Social');
+        await press(page, input, tab(page, 'Radio'));
+        await eventually(() => selected(), 'Radio');
+        await press(page, input, volume(page));
+        await eventually(() => label(page, 'volume'), 'Unmute');
+      } finally {
+        await own.close();
+      }
+    },
+  );
 });

@@ -30,14 +30,14 @@ describe('WebPanelView on the web', () => {
     },
   );
 
-  const popupsAndForms = ['allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+  // No popups either: in Chromium they also let a frame's page hand links to other apps.
   it.each([
-    ['an address', true, ['allow-same-origin', 'allow-scripts', ...popupsAndForms]],
-    ['an address', false, ['allow-same-origin', ...popupsAndForms]],
-    ['an HTML text', true, ['allow-scripts', ...popupsAndForms]],
-    ['an HTML text', false, popupsAndForms],
+    ['an address', true, ['allow-same-origin', 'allow-scripts', 'allow-forms']],
+    ['an address', false, ['allow-same-origin', 'allow-forms']],
+    ['an HTML text', true, ['allow-scripts', 'allow-forms']],
+    ['an HTML text', false, ['allow-forms']],
   ])(
-    'sandboxes %s (scripts on: %s): an origin only for an address, never the top page',
+    'sandboxes %s (scripts on: %s): an origin only for an address, never the top page or a popup',
     (what, scripts, tokens) => {
       const panel = new WebPanel();
       panel.setJavaScriptMode(scripts ? 'unrestricted' : 'disabled');

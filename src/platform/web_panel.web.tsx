@@ -15,16 +15,21 @@ export { WebPanel, type WebPanelViewProps } from './web_panel_shared';
 const ALLOW = 'fullscreen; encrypted-media; picture-in-picture';
 
 /**
- * What a panel's page may do. Forms, and popups that open as ordinary pages (a link from a
- * panel still works). Never navigating the app's own page, in any form. An address keeps
- * its own origin; an HTML text gets an opaque one, as a text loaded with no base address has
- * on Android, so its scripts cannot reach the app's page. Frames inside inherit all of it.
+ * What a panel's page may do: forms, and nothing outside its frame. An address keeps its own
+ * origin; an HTML text gets an opaque one, as a text loaded with no base address has on
+ * Android, so its scripts cannot reach the app's page. Frames inside inherit all of it.
+ *
+ * No popups: in Chromium they also let a frame hand a link to another app, with no tap, and
+ * the browser answers the first such link with a prompt over the whole tab (never shown when
+ * headless) that takes every tap and click from the app until it is answered. A link that a
+ * panel opens in a new window does nothing; the browser's own menu still opens it. Never
+ * navigating the app's own page, in any form.
  */
 function frameSandbox(source: WebPanelSource, javaScriptEnabled: boolean): string {
   return [
     source.kind === 'url' ? 'allow-same-origin' : null,
     javaScriptEnabled ? 'allow-scripts' : null,
-    'allow-forms allow-popups allow-popups-to-escape-sandbox',
+    'allow-forms',
   ]
     .filter((token) => token !== null)
     .join(' ');
