@@ -6,7 +6,7 @@ import { openMedia } from './platform/audio_media';
 import { requestAudioMode } from './platform/audio_mode';
 import { appLifecycle } from './platform/lifecycle';
 import { linkLauncher } from './platform/link_launcher';
-import { WebPanel } from './platform/web_panel';
+import { createWebPanel } from './platform/web_panel_handle';
 import { nowPlayingWidgetHtml, panelAddresses, panelRequest } from './radio/station_panel';
 import type { AppServices } from './services';
 import { createAudioStreamPlayer } from './stream/audio_player';
@@ -21,7 +21,7 @@ export function createAppServices(): AppServices {
           audioFocus: platformAudioFocus,
           requestAudioMode,
         }),
-      createWebPanel: () => new WebPanel(),
+      createWebPanel,
       panel: { request: (address) => panelRequest(address) },
       addresses: panelAddresses,
       nowPlayingHtml: nowPlayingWidgetHtml,
@@ -31,6 +31,7 @@ export function createAppServices(): AppServices {
       },
       lifecycle: appLifecycle,
     },
+    createWebPanel,
     links: linkLauncher,
   };
 }

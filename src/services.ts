@@ -4,12 +4,14 @@
 import { createContext, useContext } from 'react';
 
 import type { LinkLauncher } from './platform/link_launcher.types';
-import type { WebPanel } from './platform/web_panel';
+import type { CreateWebPanel } from './platform/web_panel.types';
 import type { RadioServices } from './radio/radio_controller';
 
 export interface AppServices {
   /** What the radio tab's controller is made from: its player, panels, panel client, clock. */
-  radio: RadioServices<WebPanel>;
+  radio: RadioServices;
+  /** A web page panel for the website tab and the video page: its controller and its view. */
+  createWebPanel: CreateWebPanel;
   /** Opens the video channel and the social profiles outside the app. */
   links: LinkLauncher;
 }

@@ -1,13 +1,16 @@
-// Stand-in for the web page panel: records what each panel was asked to do and what its view
-// element was given. The radio controller's tests hand it in directly; screen tests put it in
-// place of the real module with
-//   jest.mock('../platform/web_panel', () => jest.requireActual('../../testing/fake_web_panel'));
+// Stand-in for the web page panels: records what each panel was asked to do and what its view
+// was given. A test hands `panels.create` in where the app's services take a web-panel factory
+// (servicesWrapper's createWebPanel, or the radio services' own).
 
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import type { WebPanelViewProps } from '../src/platform/web_panel_shared';
-import type { NavigationDelegate, WebPanelController } from '../src/platform/web_panel.types';
+import type {
+  NavigationDelegate,
+  PanelViewProps,
+  WebPanelController,
+  WebPanelHandle,
+} from '../src/platform/web_panel.types';
 
 export type PanelCall =
   | ['loadUrl', string]
@@ -16,14 +19,9 @@ export type PanelCall =
   | ['setBackgroundColor', string]
   | ['setNavigationDelegate', NavigationDelegate];
 
-export class WebPanel implements WebPanelController {
-  static created: WebPanel[] = [];
+export class FakeWebPanel implements WebPanelController {
   readonly calls: PanelCall[] = [];
   delegate: NavigationDelegate | undefined;
-
-  constructor() {
-    WebPanel.created.push(this);
-  }
 
   /** Refuses an address without a scheme, as the real panel does. */
   loadUrl(url: string): void {
@@ -59,21 +57,31 @@ export class WebPanel implements WebPanelController {
   }
 }
 
-/** The real view's props, bound to a fake controller. */
-export type FakeWebPanelViewProps = Omit<WebPanelViewProps, 'controller'> & {
-  controller: WebPanelController;
-};
-
-/** Every render of a panel's view element, in order. */
-export const viewRenders: FakeWebPanelViewProps[] = [];
-
-/** Shows the panel's title as its label, as the real view does on Android. */
-export function WebPanelView(props: FakeWebPanelViewProps): ReactElement {
-  viewRenders.push(props);
-  return <View testID="web-panel" accessibilityLabel={props.title} />;
+/** One render of a panel's view: the panel it is bound to and the props the screen gave. */
+export interface ViewRender {
+  panel: FakeWebPanel;
+  props: PanelViewProps;
 }
 
-export function resetFakeWebPanels(): void {
-  WebPanel.created = [];
-  viewRenders.length = 0;
+/** The panels one test's factory made, and every render and mount of their views, in order. */
+export class FakeWebPanels {
+  readonly created: FakeWebPanel[] = [];
+  readonly viewRenders: ViewRender[] = [];
+  /** Each mount of a view, by its panel: a second one would be a new web view, a reload. */
+  readonly viewMounts: FakeWebPanel[] = [];
+
+  readonly create = (): WebPanelHandle => {
+    const panel = new FakeWebPanel();
+    this.created.push(panel);
+    const { viewRenders, viewMounts } = this;
+    // Shows the panel's title as its label, as the real view does on Android.
+    function FakeWebPanelView(props: PanelViewProps): ReactElement {
+      viewRenders.push({ panel, props });
+      useEffect(() => {
+        viewMounts.push(panel);
+      }, []);
+      return <View testID="web-panel" accessibilityLabel={props.title} />;
+    }
+    return { controller: panel, View: FakeWebPanelView };
+  };
 }

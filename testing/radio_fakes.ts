@@ -11,7 +11,7 @@ import {
 } from '../src/radio/radio_controller';
 import type { PanelAddresses, PanelResponse } from '../src/radio/station_panel';
 import { type Deferred, deferred } from './deferred';
-import { WebPanel } from './fake_web_panel';
+import { FakeWebPanels, type FakeWebPanel } from './fake_web_panel';
 
 export const addresses: PanelAddresses = {
   streamConfiguration: 'https://panel.test/AudioPlayer/8032/playerConfig',
@@ -198,14 +198,14 @@ export class CountingTimers implements PeriodicTimers {
 }
 
 export interface RadioHarness {
-  controller: RadioController<WebPanel>;
+  controller: RadioController;
   player: FakePlayer;
   station: FakeStation;
-  panels: WebPanel[];
+  panels: FakeWebPanel[];
   lifecycle: FakeLifecycle;
   timers: CountingTimers;
   /** What the controller was made with, for a test that makes one of its own over them. */
-  services: RadioServices<WebPanel>;
+  services: RadioServices;
   /** Subscribed to the controller as the view is: called once per state change. */
   rebuild: jest.Mock<void, []>;
 }
@@ -214,17 +214,13 @@ export interface RadioHarness {
 export function makeHarness(): RadioHarness {
   const player = new FakePlayer();
   const station = new FakeStation();
-  const panels: WebPanel[] = [];
+  const panels = new FakeWebPanels();
   const lifecycle = new FakeLifecycle();
   const timers = new CountingTimers();
   const rebuild = jest.fn<void, []>();
-  const services: RadioServices<WebPanel> = {
+  const services: RadioServices = {
     createPlayer: () => player,
-    createWebPanel: () => {
-      const panel = new WebPanel();
-      panels.push(panel);
-      return panel;
-    },
+    createWebPanel: panels.create,
     panel: { request: station.request },
     addresses,
     nowPlayingHtml: widgetHtml,
@@ -233,5 +229,14 @@ export function makeHarness(): RadioHarness {
   };
   const controller = new RadioController(services);
   controller.subscribe(rebuild);
-  return { controller, player, station, panels, lifecycle, timers, services, rebuild };
+  return {
+    controller,
+    player,
+    station,
+    panels: panels.created,
+    lifecycle,
+    timers,
+    services,
+    rebuild,
+  };
 }

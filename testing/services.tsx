@@ -18,6 +18,11 @@ export function servicesWrapper(
 ): ComponentType<{ children: ReactNode }> {
   const services: AppServices = {
     radio: parts.radio ?? absent('radio services'),
+    createWebPanel:
+      parts.createWebPanel ??
+      (() => {
+        throw new Error('This test hands in no web panels');
+      }),
     links: parts.links ?? absent('link launcher'),
   };
   return function Services({ children }) {

@@ -1,8 +1,13 @@
 // What the two web page panels share (web_panel.tsx on Android, web_panel.web.tsx in the
 // browser): the WebPanel class, the view's props and the hidden panel's style.
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
-import type { NavigationDelegate, WebPanelController, WebPanelSource } from './web_panel.types';
+import type {
+  NavigationDelegate,
+  PanelViewProps,
+  WebPanelController,
+  WebPanelSource,
+} from './web_panel.types';
 
 /** What a bound view shows; a new object after every change. */
 export interface WebPanelSnapshot {
@@ -75,15 +80,8 @@ export class WebPanel implements WebPanelController {
   }
 }
 
-export interface WebPanelViewProps {
+export interface WebPanelViewProps extends PanelViewProps {
   controller: WebPanel;
-  style?: StyleProp<ViewStyle>;
-  /** The web view takes every touch: no surrounding scroll area or pager gets a drag. */
-  claimAllGestures?: boolean;
-  /** Names what the panel shows: the frame's title on the web, the view's label on Android. */
-  title: string;
-  /** Loaded but never shown: mounted invisibly with no size. */
-  hidden?: boolean;
 }
 
 export const HIDDEN_STYLE: ViewStyle = {

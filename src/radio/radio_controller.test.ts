@@ -1111,7 +1111,7 @@ describe('snapshot', () => {
     h.controller.toggleMute();
     const second = h.controller.getSnapshot();
     expect(second).not.toBe(first);
-    expect(second.nowPlayingController).toBe(first.nowPlayingController);
+    expect(second.nowPlayingPanel).toBe(first.nowPlayingPanel);
     expect(listener).toHaveBeenCalledTimes(1);
     unsubscribe();
     h.controller.toggleMute();

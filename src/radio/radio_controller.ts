@@ -4,7 +4,7 @@
 
 import type { AudioStreamPlayer, PlayerState } from '../stream/audio_player.types';
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle.types';
-import type { WebPanelController } from '../platform/web_panel.types';
+import type { CreateWebPanel, WebPanelHandle } from '../platform/web_panel.types';
 import { type PanelAddresses, type PanelResponse, readKey } from './station_panel';
 
 export const pollPeriodMs = 3000;
@@ -20,9 +20,9 @@ export interface PeriodicTimers {
   clearInterval(handle: TimerHandle): void;
 }
 
-export interface RadioServices<Panel extends WebPanelController = WebPanelController> {
+export interface RadioServices {
   createPlayer(): AudioStreamPlayer;
-  createWebPanel(): Panel;
+  createWebPanel: CreateWebPanel;
   panel: PanelClient;
   addresses: PanelAddresses;
   nowPlayingHtml: string;
@@ -31,17 +31,17 @@ export interface RadioServices<Panel extends WebPanelController = WebPanelContro
 }
 
 /** What the view reads. A new object at every rebuild, the same one in between. */
-export interface RadioSnapshot<Panel extends WebPanelController = WebPanelController> {
+export interface RadioSnapshot {
   readonly isLoading: boolean;
   readonly isPlaying: boolean;
   readonly isMuted: boolean;
   /** null while absent; the empty text is a value. */
   readonly nowPlaying: string | null;
   readonly coverImage: string | null;
-  readonly nowPlayingController: Panel;
-  readonly eventsController: Panel;
+  readonly nowPlayingPanel: WebPanelHandle;
+  readonly eventsPanel: WebPanelHandle;
   /** Loaded but never shown; the view mounts it hidden so that it keeps loading. */
-  readonly audioController: Panel;
+  readonly audioPanel: WebPanelHandle;
 }
 
 /** A load of the stream: still reading its address, or already loading the source. */
@@ -54,12 +54,12 @@ interface StreamLoad {
   cutByRefresh: boolean;
 }
 
-export class RadioController<Panel extends WebPanelController = WebPanelController> {
-  private readonly _services: RadioServices<Panel>;
+export class RadioController {
+  private readonly _services: RadioServices;
   private readonly _player: AudioStreamPlayer;
-  private _nowPlayingController: Panel | undefined;
-  private _audioController: Panel | undefined;
-  private _eventsController: Panel | undefined;
+  private _nowPlayingPanel: WebPanelHandle | undefined;
+  private _audioPanel: WebPanelHandle | undefined;
+  private _eventsPanel: WebPanelHandle | undefined;
   private _isPlaying = false;
   private _isMuted = false;
   private _isLoading = true;
@@ -77,10 +77,10 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
   private _removeObserver: (() => void) | undefined;
   /** The load under way, which every further ask for a load joins; null when none runs. */
   private _loading: StreamLoad | null = null;
-  private _snapshot: RadioSnapshot<Panel> | undefined;
+  private _snapshot: RadioSnapshot | undefined;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(services: RadioServices<Panel>) {
+  constructor(services: RadioServices) {
     this._services = services;
     this._nowPlayingHtml = services.nowPlayingHtml;
     this._player = services.createPlayer();
@@ -94,12 +94,12 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
     this._removeObserver = this._services.lifecycle.observe((state) => this.onLifecycle(state));
     // Lasts as long as the player; after disposal its events are dropped.
     this._player.subscribe((state) => this._onPlayerState(state));
-    this._nowPlayingController = this._makePanel();
-    this._nowPlayingController.loadHtml(this._nowPlayingHtml);
-    this._audioController = this._makePanel();
-    this._audioController.loadUrl(this._services.addresses.webPlayer);
-    this._eventsController = this._makePanel();
-    this._eventsController.loadUrl(this._services.addresses.upcomingEvents);
+    this._nowPlayingPanel = this._makePanel();
+    this._nowPlayingPanel.controller.loadHtml(this._nowPlayingHtml);
+    this._audioPanel = this._makePanel();
+    this._audioPanel.controller.loadUrl(this._services.addresses.webPlayer);
+    this._eventsPanel = this._makePanel();
+    this._eventsPanel.controller.loadUrl(this._services.addresses.upcomingEvents);
     // The first view reads the panels; it is not a rebuild.
     this._snapshot = this._makeSnapshot();
     if (isActive) void this._loadDataAndPlay();
@@ -116,7 +116,7 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
     };
   };
 
-  getSnapshot = (): RadioSnapshot<Panel> => {
+  getSnapshot = (): RadioSnapshot => {
     if (this._snapshot === undefined) throw new Error('The radio panels are not made yet.');
     return this._snapshot;
   };
@@ -329,32 +329,33 @@ export class RadioController<Panel extends WebPanelController = WebPanelControll
   }
 
   private _reloadPanels(): void {
-    this._requirePanel(this._nowPlayingController).loadHtml(this._nowPlayingHtml);
-    this._requirePanel(this._audioController).loadUrl(this._services.addresses.webPlayer);
-    this._requirePanel(this._eventsController).loadUrl(this._services.addresses.upcomingEvents);
+    const { addresses } = this._services;
+    this._requirePanel(this._nowPlayingPanel).controller.loadHtml(this._nowPlayingHtml);
+    this._requirePanel(this._audioPanel).controller.loadUrl(addresses.webPlayer);
+    this._requirePanel(this._eventsPanel).controller.loadUrl(addresses.upcomingEvents);
   }
 
-  private _makePanel(): Panel {
+  private _makePanel(): WebPanelHandle {
     const panel = this._services.createWebPanel();
-    panel.setJavaScriptMode('unrestricted');
+    panel.controller.setJavaScriptMode('unrestricted');
     return panel;
   }
 
-  private _requirePanel(panel: Panel | undefined): Panel {
+  private _requirePanel(panel: WebPanelHandle | undefined): WebPanelHandle {
     if (panel === undefined) throw new Error('A radio panel was used before it was made.');
     return panel;
   }
 
-  private _makeSnapshot(): RadioSnapshot<Panel> {
+  private _makeSnapshot(): RadioSnapshot {
     return {
       isLoading: this._isLoading,
       isPlaying: this._isPlaying,
       isMuted: this._isMuted,
       nowPlaying: this._nowPlaying,
       coverImage: this._coverImage,
-      nowPlayingController: this._requirePanel(this._nowPlayingController),
-      eventsController: this._requirePanel(this._eventsController),
-      audioController: this._requirePanel(this._audioController),
+      nowPlayingPanel: this._requirePanel(this._nowPlayingPanel),
+      eventsPanel: this._requirePanel(this._eventsPanel),
+      audioPanel: this._requirePanel(this._audioPanel),
     };
   }
 

@@ -13,7 +13,7 @@ import {
   streamUrl,
 } from '../../testing/radio_fakes';
 import { servicesWrapper } from '../../testing/services';
-import { WebPanel } from '../platform/web_panel';
+import { createWebPanel } from '../platform/web_panel_handle';
 import { nowPlayingWidgetHtml, panelAddresses } from '../radio/station_panel';
 import { Icon } from '../ui/icons';
 import { HomeScreen } from './home_screen';
@@ -48,7 +48,7 @@ beforeEach(() => {
   wrapper = servicesWrapper({
     radio: {
       createPlayer: () => player,
-      createWebPanel: () => new WebPanel(),
+      createWebPanel,
       panel: { request: station.request },
       addresses: panelAddresses,
       nowPlayingHtml: nowPlayingWidgetHtml,

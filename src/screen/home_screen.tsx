@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type WebPanel, WebPanelView } from '../platform/web_panel';
+import type { WebPanelHandle } from '../platform/web_panel.types';
 import { RadioController } from '../radio/radio_controller';
 import { useServices } from '../services';
 import { Icon, type IconName } from '../ui/icons';
@@ -43,8 +43,8 @@ interface RowsInput {
   width: number;
   height: number;
   isLoading: boolean;
-  nowPlayingController: WebPanel;
-  eventsController: WebPanel;
+  nowPlayingPanel: WebPanelHandle;
+  eventsPanel: WebPanelHandle;
 }
 
 /** What the now-playing card shows and calls. */
@@ -95,10 +95,10 @@ export function HomeScreen({ isActive }: HomeScreenProps) {
   const { width, height } = useDisplaySize();
 
   const { isLoading, nowPlaying, coverImage, isPlaying, isMuted } = state;
-  const { nowPlayingController, eventsController, audioController } = state;
+  const { nowPlayingPanel, eventsPanel, audioPanel } = state;
   const rows = useMemo<RowsInput>(
-    () => ({ width, height, isLoading, nowPlayingController, eventsController }),
-    [width, height, isLoading, nowPlayingController, eventsController],
+    () => ({ width, height, isLoading, nowPlayingPanel, eventsPanel }),
+    [width, height, isLoading, nowPlayingPanel, eventsPanel],
   );
   const card = useMemo<CardInput>(
     () => ({ title: nowPlaying, cover: coverImage, isPlaying, isMuted, onPlayPause, onMute }),
@@ -110,10 +110,10 @@ export function HomeScreen({ isActive }: HomeScreenProps) {
         <RefreshableScroll onRefresh={refresh} contentStyle={styles.column}>
           {renderRows}
         </RefreshableScroll>
-        <HiddenPlayerPage controller={audioController} />
+        <HiddenPlayerPage panel={audioPanel} />
       </SafeAreaView>
     ),
-    [refresh, audioController],
+    [refresh, audioPanel],
   );
   return (
     <RowsInputContext.Provider value={rows}>
@@ -126,11 +126,9 @@ export function HomeScreen({ isActive }: HomeScreenProps) {
  * The web player page keeps loading but is never shown. On the web it is built once the page's
  * first frame is on screen; on Android at once.
  */
-const HiddenPlayerPage = memo(function HiddenPlayerPage({ controller }: { controller: WebPanel }) {
+const HiddenPlayerPage = memo(function HiddenPlayerPage({ panel }: { panel: WebPanelHandle }) {
   const afterFirstFrame = useAfterFirstFrame();
-  return afterFirstFrame ? (
-    <WebPanelView controller={controller} title="Web player" hidden />
-  ) : null;
+  return afterFirstFrame ? <panel.View title="Web player" hidden /> : null;
 });
 
 const Rows = memo(function Rows({ viewport }: { viewport: Viewport | null }) {
@@ -150,7 +148,7 @@ const Rows = memo(function Rows({ viewport }: { viewport: Viewport | null }) {
         rowStyle={styles.strip}
         width={cardWidth}
         height={0.07 * H}
-        controller={input.nowPlayingController}
+        panel={input.nowPlayingPanel}
         title="Now playing widget"
       />
       {gap}
@@ -158,7 +156,7 @@ const Rows = memo(function Rows({ viewport }: { viewport: Viewport | null }) {
         testID="events-panel"
         rowStyle={styles.events}
         height={0.42 * H}
-        controller={input.eventsController}
+        panel={input.eventsPanel}
         title="Upcoming events"
       />
     </>
@@ -182,7 +180,7 @@ interface PanelRowProps {
   /** Absent: as wide as the margins leave. */
   width?: number;
   height: number;
-  controller: WebPanel;
+  panel: WebPanelHandle;
   title: string;
 }
 
@@ -191,12 +189,12 @@ const PanelRow = memo(function PanelRow({
   rowStyle,
   width,
   height,
-  controller,
+  panel,
   title,
 }: PanelRowProps) {
   return (
     <View testID={testID} style={[rowStyle, width === undefined ? { height } : { width, height }]}>
-      <WebPanelView controller={controller} title={title} style={styles.fill} />
+      <panel.View title={title} style={styles.fill} />
     </View>
   );
 });

@@ -1,11 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { WebPanel, resetFakeWebPanels, viewRenders } from '../../testing/fake_web_panel';
+import { type FakeWebPanel, FakeWebPanels } from '../../testing/fake_web_panel';
 import { safeAreaMetrics } from '../../testing/display';
+import { servicesWrapper } from '../../testing/services';
 import { WebScreen } from './web_screen';
 
-jest.mock('../platform/web_panel', () => jest.requireActual('../../testing/fake_web_panel'));
+let panels: FakeWebPanels;
+let viewRenders: FakeWebPanels['viewRenders'];
+
+beforeEach(() => {
+  panels = new FakeWebPanels();
+  viewRenders = panels.viewRenders;
+});
 
 const page = () => (
   <SafeAreaProvider initialMetrics={safeAreaMetrics(400)}>
@@ -13,16 +20,17 @@ const page = () => (
   </SafeAreaProvider>
 );
 
-beforeEach(resetFakeWebPanels);
+const renderPage = () =>
+  render(page(), { wrapper: servicesWrapper({ createWebPanel: panels.create }) });
 
-function onlyPanel(): WebPanel {
-  expect(WebPanel.created).toHaveLength(1);
-  return WebPanel.created[0]!;
+function onlyPanel(): FakeWebPanel {
+  expect(panels.created).toHaveLength(1);
+  return panels.created[0]!;
 }
 
 describe('WebScreen', () => {
   it('sets the panel up in order and starts loading the website at creation', () => {
-    render(page());
+    renderPage();
     const panel = onlyPanel();
     expect(panel.calls.map(([method]) => method)).toEqual([
       'setJavaScriptMode',
@@ -37,10 +45,11 @@ describe('WebScreen', () => {
   });
 
   it('shows that panel, named, filling the page and claiming every touch', () => {
-    render(page());
+    renderPage();
     expect(screen.getByLabelText('Station website')).toBeTruthy();
-    const props = viewRenders.at(-1);
-    expect(props?.controller).toBe(onlyPanel());
+    const last = viewRenders.at(-1);
+    expect(last?.panel).toBe(onlyPanel());
+    const props = last?.props;
     expect(props?.claimAllGestures).toBe(true);
     expect(props?.style).toMatchObject({
       position: 'absolute',
@@ -52,15 +61,18 @@ describe('WebScreen', () => {
   });
 
   it('keeps the same page across rebuilds of the dashboard', () => {
-    const view = render(page());
+    const view = renderPage();
     view.rerender(page());
     view.rerender(page());
     expect(onlyPanel().calls.filter(([method]) => method === 'loadUrl')).toHaveLength(1);
-    expect(new Set(viewRenders.map((props) => props.controller)).size).toBe(1);
+    expect(viewRenders.length).toBeGreaterThan(1);
+    expect(new Set(viewRenders.map(({ panel }) => panel)).size).toBe(1);
+    // Rendered again, never mounted again: a new web view would load the site afresh.
+    expect(panels.viewMounts).toEqual([onlyPanel()]);
   });
 
   it('rebuilds once for each finished page and does nothing else', () => {
-    render(page());
+    renderPage();
     const panel = onlyPanel();
     const callsBefore = panel.calls.length;
     const rendersBefore = viewRenders.length;
@@ -73,7 +85,7 @@ describe('WebScreen', () => {
   });
 
   it('ignores a page finishing after the tab is gone', () => {
-    const view = render(page());
+    const view = renderPage();
     const panel = onlyPanel();
     view.unmount();
     const calls = panel.calls.length;

@@ -3,11 +3,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RouteProps } from '../navigation/routes';
 import { flatStyle, safeAreaMetrics, setDisplay } from '../../testing/display';
-import { WebPanel, resetFakeWebPanels, viewRenders } from '../../testing/fake_web_panel';
+import { FakeWebPanels } from '../../testing/fake_web_panel';
+import { servicesWrapper } from '../../testing/services';
 import { embedPagePrefix, embedPageSuffix } from '../../testing/video_tab_expectations';
 import { YoutubeDetailScreen } from './youtube_details';
-
-jest.mock('../platform/web_panel', () => jest.requireActual('../../testing/fake_web_panel'));
 
 type Props = RouteProps<'YoutubeDetail'>;
 
@@ -21,11 +20,16 @@ function detailPage(params: Props['route']['params'], goBack = jest.fn()) {
   );
 }
 
+let panels: FakeWebPanels;
+
+const renderPage = (page: ReturnType<typeof detailPage>) =>
+  render(page, { wrapper: servicesWrapper({ createWebPanel: panels.create }) });
+
 const frameStyle = () => flatStyle(screen.getByTestId('video-frame').props.style);
 
 beforeEach(() => {
   setDisplay(400);
-  resetFakeWebPanels();
+  panels = new FakeWebPanels();
 });
 
 describe('YoutubeDetailScreen', () => {
@@ -36,7 +40,7 @@ describe('YoutubeDetailScreen', () => {
     'on a display %d wide shows the player frame %d × %d with rounded corners',
     (width, frameWidth, frameHeight) => {
       setDisplay(width);
-      render(detailPage({ videoUrl: '', title: 'Live Music Playlist' }));
+      renderPage(detailPage({ videoUrl: '', title: 'Live Music Playlist' }));
       expect(frameStyle()).toMatchObject({
         width: frameWidth,
         height: frameHeight,
@@ -52,23 +56,26 @@ describe('YoutubeDetailScreen', () => {
   ])(
     'loads the embed page for %s once, with no background or delegate, into a named view',
     (_case, videoUrl) => {
-      const view = render(detailPage({ videoUrl, title: 'Interviews' }));
+      const view = renderPage(detailPage({ videoUrl, title: 'Interviews' }));
       view.rerender(detailPage({ videoUrl, title: 'Interviews' }));
 
-      expect(WebPanel.created).toHaveLength(1);
-      expect(WebPanel.created[0]?.calls).toEqual([
+      expect(panels.created).toHaveLength(1);
+      const [panel] = panels.created;
+      expect(panel?.calls).toEqual([
         ['setJavaScriptMode', 'unrestricted'],
         ['loadHtml', embedPagePrefix + videoUrl + embedPageSuffix],
       ]);
-      expect(viewRenders.every((props) => props.controller === WebPanel.created[0])).toBe(true);
-      expect(viewRenders.at(-1)?.claimAllGestures).toBeFalsy();
+      expect(panels.viewRenders.every((shown) => shown.panel === panel)).toBe(true);
+      // The rebuild renders the same web view again; it is never mounted afresh.
+      expect(panels.viewMounts).toEqual([panel]);
+      expect(panels.viewRenders.at(-1)?.props.claimAllGestures).toBeFalsy();
       expect(screen.getByLabelText('Video player')).toBeTruthy();
     },
   );
 
   it('shows the title as a bold centred heading that wraps, under a "Tovani" bar', () => {
     const title = 'A very long playlist title that will not fit on a single line of the display';
-    render(detailPage({ videoUrl: '', title }));
+    renderPage(detailPage({ videoUrl: '', title }));
     const heading = screen.getByRole('header', { name: title });
     expect(heading.props.numberOfLines).toBeUndefined();
     expect(flatStyle(heading.props.style)).toMatchObject({
@@ -81,7 +88,7 @@ describe('YoutubeDetailScreen', () => {
 
   it('goes back when the back control is pressed', () => {
     const goBack = jest.fn();
-    render(detailPage({ videoUrl: '', title: 'DJ Sets' }, goBack));
+    renderPage(detailPage({ videoUrl: '', title: 'DJ Sets' }, goBack));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(goBack).toHaveBeenCalledTimes(1);
   });

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { WebPanel, WebPanelView } from '../platform/web_panel';
+import type { CreateWebPanel, WebPanelHandle } from '../platform/web_panel.types';
+import { useServices } from '../services';
 import { TopBar } from '../ui/top_bar';
 import { useDisplaySize } from '../ui/use_display_size';
 import type { RouteProps } from '../navigation/routes';
@@ -10,17 +11,18 @@ import { buildVideoEmbedPage } from '../video/video_embed_page';
 
 const inset = 16;
 
-function createPlayerPanel(videoUrl: string): WebPanel {
-  const panel = new WebPanel();
-  panel.setJavaScriptMode('unrestricted');
-  panel.loadHtml(buildVideoEmbedPage(videoUrl));
+function createPlayerPanel(createWebPanel: CreateWebPanel, videoUrl: string): WebPanelHandle {
+  const panel = createWebPanel();
+  panel.controller.setJavaScriptMode('unrestricted');
+  panel.controller.loadHtml(buildVideoEmbedPage(videoUrl));
   return panel;
 }
 
 export function YoutubeDetailScreen({ route, navigation }: RouteProps<'YoutubeDetail'>) {
   const { videoUrl, title } = route.params;
+  const { createWebPanel } = useServices();
   // Built from the address the page was pushed with, once; rebuilds show the same player.
-  const [controller] = useState(() => createPlayerPanel(videoUrl));
+  const [panel] = useState(() => createPlayerPanel(createWebPanel, videoUrl));
   const { width } = useDisplaySize();
   const insets = useSafeAreaInsets();
 
@@ -44,11 +46,7 @@ export function YoutubeDetailScreen({ route, navigation }: RouteProps<'YoutubeDe
           testID="video-frame"
           style={[styles.frame, { width: frameWidth, height: frameHeight }]}
         >
-          <WebPanelView
-            controller={controller}
-            style={StyleSheet.absoluteFill}
-            title="Video player"
-          />
+          <panel.View style={StyleSheet.absoluteFill} title="Video player" />
         </View>
       </ScrollView>
     </View>

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { LinkLauncher } from '../platform/link_launcher.types';
 import type { RootStackParamList } from '../navigation/routes';
 import { flatStyle, safeAreaMetrics, setDisplay } from '../../testing/display';
-import { WebPanel, resetFakeWebPanels } from '../../testing/fake_web_panel';
+import { FakeWebPanels } from '../../testing/fake_web_panel';
 import { servicesWrapper } from '../../testing/services';
 import { VideoController } from '../video/video_controller';
 import { YoutubeDetailScreen } from './youtube_details';
@@ -22,10 +22,10 @@ import {
 
 type Node = ReturnType<typeof screen.getByRole>;
 
-jest.mock('../platform/web_panel', () => jest.requireActual('../../testing/fake_web_panel'));
 const canOpen = jest.fn<Promise<boolean>, [string]>();
 const openExternal = jest.fn<Promise<void>, [string]>();
 const links: LinkLauncher = { canOpen, openExternal };
+let panels: FakeWebPanels;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -40,7 +40,7 @@ function renderTab() {
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
-    { wrapper: servicesWrapper({ links }) },
+    { wrapper: servicesWrapper({ links, createWebPanel: panels.create }) },
   );
 }
 
@@ -50,7 +50,7 @@ const imageIn = (element: ReturnType<typeof channelButton>) =>
 
 beforeEach(() => {
   setDisplay(400);
-  resetFakeWebPanels();
+  panels = new FakeWebPanels();
   canOpen.mockReset();
   openExternal.mockReset();
 });
@@ -105,7 +105,7 @@ describe('YoutubeScreen tiles', () => {
       fireEvent.press(screen.getByRole('button', { name: caption }));
 
       expect(await screen.findByRole('header', { name: detailTitle })).toBeTruthy();
-      const panel = WebPanel.created.at(-1);
+      const panel = panels.created.at(-1);
       expect(panel?.calls).toEqual([
         ['setJavaScriptMode', 'unrestricted'],
         ['loadHtml', embedPagePrefix + embedUrl + embedPageSuffix],
@@ -137,7 +137,7 @@ describe('YoutubeScreen tiles', () => {
     renderTab();
     fireEvent.press(screen.getByText('Interviews'));
     expect(screen.queryByRole('header', { name: 'Interviews' })).toBeNull();
-    expect(WebPanel.created).toHaveLength(0);
+    expect(panels.created).toHaveLength(0);
   });
 });
 
