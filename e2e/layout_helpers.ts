@@ -342,9 +342,6 @@ export async function pagerAtRest(page: Page, timeout = 15000): Promise<void> {
     const where = await page
       .evaluate(() => {
         const width = window.innerWidth;
-        const row = Array.from(document.querySelectorAll('div')).find(
-          (element) => element.offsetWidth === 4 * width && element.children.length === 4,
-        );
         const rows = Array.from(document.querySelectorAll('div'))
           .filter((element) => element.offsetWidth === 4 * width && element.children.length === 4)
           .map((element) => element.getBoundingClientRect().x);
