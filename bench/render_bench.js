@@ -37,7 +37,7 @@ const {
   expoAudioSources,
 } = require('../scripts/bundle_sizes');
 const { writeBlankProject } = require('../scripts/blank_project');
-const { expoExport } = require('../scripts/expo_export');
+const { expoExport } = require('../scripts/expo_offline');
 const { startPanelSimulator } = require('../tools/panel-simulator');
 const { serveDirectory } = require('../tools/static_server');
 
