@@ -271,7 +271,8 @@ async function timedStart(browser, url, prepare) {
   if (!mark) throw new Error('the dashboard mark is not in the trace');
   const tasks = events.filter(
     (event) =>
-      event.name === 'RunTask' &&
+      // The name of a task of the main thread, in older Chromium and newer.
+      (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') &&
       event.ph === 'X' &&
       event.pid === mark.pid &&
       event.tid === mark.tid &&
