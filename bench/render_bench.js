@@ -7,8 +7,9 @@
 //   installed before the bundle runs (React reports every commit to it in production builds
 //   too). These are exact, so they are bound exactly and the run fails when one is broken;
 // - the task that replaces the splash, at 4x CPU throttling, beside the same task of a floor: a
-//   static copy of the dashboard's first frame put in by the same navigation replace (from the
-//   page's long-task entries: a task under 50 ms has none, and is shown as such);
+//   static copy of the dashboard's first frame put in by the same navigation replace (read from
+//   a trace of the page's main thread: the task around a mark the page makes when the top bar
+//   comes in, whatever its length);
 // - the web bundle beside a blank app that loads the same libraries, and the expo-audio modules
 //   the web bundle holds (none: the run fails otherwise).
 //
@@ -36,7 +37,7 @@ const {
   expoAudioSources,
 } = require('../scripts/bundle_sizes');
 const { writeBlankProject } = require('../scripts/blank_project');
-const { expoExport } = require('../scripts/expo_export');
+const { expoExport } = require('../scripts/expo_offline');
 const { startPanelSimulator } = require('../tools/panel-simulator');
 const { serveDirectory } = require('../tools/static_server');
 
@@ -50,8 +51,8 @@ const reuse = process.env.BENCH_REUSE_BUILD === '1';
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const viewport = { width: 400, height: 800 };
 
-// The bounds of what a change may render.
-const bounds = { unchangedTicks: 0, titleChange: 16, releasedConnection: 16 };
+// The bounds of what a change may render, shared with the browser test.
+const { renderBounds: bounds } = require('../e2e/render_bounds');
 
 const paths = {
   title: '/AudioPlayer/8032/playerInfo',
@@ -166,16 +167,10 @@ const webBundleBytes = (dir) => {
     .reduce((sum, name) => sum + fs.statSync(path.join(js, name)).size, 0);
 };
 
-// In the page, before the bundle: keeps the page's long tasks, the moment the dashboard's top bar
-// comes in, and a static copy of the dashboard as it is then, with the page's style sheets.
-function watchFirstFrame() {
-  const longTasks = [];
-  Object.defineProperty(window, '__longTasks', { value: longTasks });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }
-  }).observe({ type: 'longtask', buffered: true });
+// In the page, before the bundle: marks the moment the dashboard's top bar comes in (for the
+// trace), and keeps a static copy of the dashboard as it is then, with the page's style sheets.
+const dashboardMark = 'dashboard-in-document';
+function watchFirstFrame(markName) {
   const copy = (node) => {
     if (node.nodeType === Node.TEXT_NODE) return node.textContent;
     const props = {};
@@ -207,6 +202,7 @@ function watchFirstFrame() {
     const strip = document.querySelector('[role="tablist"]');
     if (!bar || !strip) return;
     const at = performance.now();
+    performance.mark(markName);
     observer.disconnect();
     let page = bar.parentElement;
     while (page && !page.contains(strip)) page = page.parentElement;
@@ -244,59 +240,55 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-// Chromium makes a long-task entry for a task of 50 ms or more only: a shorter one is known to
-// be under that, and kept as null, below every measured one. A median or least that falls on
-// such a task is null too; the mean of a middle pair with one of them is not known (NaN).
-const LONG_TASK_MS = 50;
-const taskMedian = (values) => {
-  const sorted = [...values].sort((a, b) => (a ?? -1) - (b ?? -1));
-  const mid = Math.floor(sorted.length / 2);
-  if (sorted.length % 2) return sorted[mid];
-  const [low, high] = [sorted[mid - 1], sorted[mid]];
-  if (low === null && high === null) return null;
-  return low === null ? NaN : (low + high) / 2;
-};
-const taskLeast = (values) => (values.includes(null) ? null : Math.min(...values));
-const shownTask = (ms, digits = 1) => {
-  if (ms === null) return `<${LONG_TASK_MS}`;
-  return Number.isNaN(ms) ? 'n/a' : ms.toFixed(digits);
-};
-// Beside a task under 50 ms, a ratio is known on one side only.
-const shownRatio = (a, b) => {
-  if (Number.isNaN(a) || Number.isNaN(b) || (a === null && b === null)) return 'n/a';
-  if (b === null) return `>${(a / LONG_TASK_MS).toFixed(2)}`;
-  if (a === null) return `<${(LONG_TASK_MS / b).toFixed(2)}`;
-  return (a / b).toFixed(2);
-};
-
 /**
- * One start at 4x CPU throttling: the duration of the task in which the dashboard came in (null
- * when under 50 ms), the longest tasks of the second after it, and the first frame. Tasks are
- * read from the page's own long-task entries, so nothing but the throttling slows the page down.
+ * One start at 4x CPU throttling: the duration of the task in which the dashboard came in, the
+ * longest tasks of the second after it, and the first frame. The tasks are the main thread's
+ * own, from a trace: unlike the page's long-task entries, which Chromium makes only for a task
+ * of 50 ms or more, a trace has every task with its length.
  */
 async function timedStart(browser, url, prepare) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
-  await context.addInitScript(watchFirstFrame);
+  await context.addInitScript(watchFirstFrame, dashboardMark);
   if (prepare) await prepare(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url);
-  await page.waitForFunction(() => window.__firstFrame !== undefined, null, { timeout: 30000 });
-  await page.waitForTimeout(1500);
-  const { firstFrame, tasks } = await page.evaluate(() => ({
-    firstFrame: window.__firstFrame,
-    tasks: window.__longTasks,
-  }));
-  await context.close();
-  const markAt = firstFrame.at;
-  const task = tasks.find((t) => t.start <= markAt && markAt <= t.start + t.duration);
-  const taskEnd = task ? task.start + task.duration : markAt;
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  let trace;
+  let firstFrame;
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstFrame !== undefined, null, { timeout: 30000 });
+    // The second after the first frame, when the pages are built.
+    await page.waitForTimeout(1500);
+    firstFrame = await page.evaluate(() => window.__firstFrame);
+  } finally {
+    trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    await context.close();
+  }
+  const events = trace.traceEvents ?? trace;
+  const mark = events.find((event) => event.name === dashboardMark);
+  if (!mark) throw new Error('the dashboard mark is not in the trace');
+  const tasks = events.filter(
+    (event) =>
+      // The name of a task of the main thread, in older Chromium and newer.
+      (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') &&
+      event.ph === 'X' &&
+      event.pid === mark.pid &&
+      event.tid === mark.tid &&
+      typeof event.dur === 'number',
+  );
+  // The outermost task around the mark: a nested run loop makes tasks inside tasks.
+  const task = tasks
+    .filter((t) => t.ts <= mark.ts && mark.ts <= t.ts + t.dur)
+    .sort((a, b) => b.dur - a.dur)[0];
+  if (!task) throw new Error('no task of the trace holds the dashboard mark');
+  const taskEnd = task.ts + task.dur;
   const after = tasks
-    .filter((t) => t.start >= taskEnd && t.start < markAt + 1000)
-    .map((t) => t.duration)
+    .filter((t) => t.ts >= taskEnd && t.ts < mark.ts + 1e6)
+    .map((t) => t.dur / 1000)
     .sort((x, y) => y - x);
-  return { task: task?.duration ?? null, after: after.slice(0, 3), firstFrame };
+  return { task: task.dur / 1000, after: after.slice(0, 3), firstFrame };
 }
 
 async function startFigures(browser, appUrl, floorUrl) {
@@ -506,25 +498,22 @@ async function main() {
 
     const side = (starts) => {
       const tasks = starts.map((run) => run.task);
-      return { tasks, median: taskMedian(tasks), least: taskLeast(tasks) };
+      return { tasks, median: median(tasks), least: Math.min(...tasks) };
     };
     const appSide = side(start.app);
     const floorSide = side(start.floor);
     const appAfter = median(start.app.map((run) => run.after[0] ?? 0));
     const line = (name, { tasks, median, least }) =>
       console.log(
-        `  ${name.padEnd(5)}  median ${shownTask(median)}  least ${shownTask(least)}  ` +
-          `(${tasks.map((ms) => shownTask(ms, 0)).join(', ')})`,
+        `  ${name.padEnd(5)}  median ${median.toFixed(1)}  least ${least.toFixed(1)}  ` +
+          `(${tasks.map((ms) => ms.toFixed(0)).join(', ')})`,
       );
     console.log(`\nThe task that replaces the splash (ms), 4x CPU throttling, ${runs} starts each`);
-    console.log(
-      `  (a task under ${LONG_TASK_MS} ms makes no long-task entry: shown as <${LONG_TASK_MS})`,
-    );
     line('app', appSide);
     line('floor', floorSide);
     console.log(
-      `  app / floor: median ${shownRatio(appSide.median, floorSide.median)}, ` +
-        `least ${shownRatio(appSide.least, floorSide.least)}`,
+      `  app / floor: median ${(appSide.median / floorSide.median).toFixed(2)}, ` +
+        `least ${(appSide.least / floorSide.least).toFixed(2)}`,
     );
     console.log(
       `  frames in the first frame: ${start.framesInFirstFrame}; ` +

@@ -10,6 +10,7 @@ import {
   shownControls,
 } from './a11y_helpers';
 import { browserForFile, control, eventually, tab, topBar } from './browser';
+import { pagerAtRest } from './layout_helpers';
 import {
   card,
   firstLoadMs,
@@ -33,8 +34,8 @@ const clean = { axe: [], misnamed: [] };
 async function showTab(page: Page, name: string) {
   await tab(page, name).click();
   await eventually(() => tab(page, name).getAttribute('aria-selected'), 'true');
-  // Let the pager settle, so the audit sees the page at rest.
-  await page.waitForTimeout(400);
+  // The audit sees the page at rest.
+  await pagerAtRest(page);
 }
 
 describe('splash', () => {

@@ -2,7 +2,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { expoExport } = require('../scripts/expo_export');
+const { expoExport } = require('../scripts/expo_offline');
 const { PANEL_URL } = require('./panel');
 
 const root = path.join(__dirname, '..');

@@ -1,9 +1,8 @@
 // The radio tab against a panel that answers with a compressed bomb or a huge title, and the
 // card's icons: drawn at once, with no font file fetched.
-import { createGzip } from 'node:zlib';
-
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { gzippedTitle } from '../testing/hostile_titles';
 import { browserForFile, control, eventually, openIn, phone, screenshot } from './browser';
 import { clearRequests, firstLoadMs, playPause, shownTitle, volume } from './radio_helpers';
 
@@ -72,29 +71,6 @@ const longTasksSince = (page: Page, since: number) =>
         .map((task) => Math.round(task.duration)),
     since,
   );
-
-/** A gzip answer of a title document that inflates to `decodedBytes`, compressed in pieces. */
-function gzippedTitle(decodedBytes: number, filler: string): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const gzip = createGzip({ level: 9 });
-    const chunks: Buffer[] = [];
-    gzip.on('data', (chunk: Buffer) => chunks.push(chunk));
-    gzip.on('end', () => resolve(Buffer.concat(chunks)));
-    gzip.on('error', reject);
-    const piece = Buffer.from(filler.repeat(Math.ceil((1024 * 1024) / filler.length)));
-    gzip.write('{"nowplaying":"');
-    let left = decodedBytes - 17;
-    const pump = () => {
-      while (left > 0) {
-        const part = piece.subarray(0, Math.min(left, piece.length));
-        left -= part.length;
-        if (!gzip.write(part)) return void gzip.once('drain', pump);
-      }
-      gzip.end('"}');
-    };
-    pump();
-  });
-}
 
 describe('card icons', () => {
   afterEach(() => control('reset', {}));

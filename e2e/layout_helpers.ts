@@ -306,30 +306,53 @@ export async function showTab(page: Page, name: string) {
     () => page.getByRole('tab', { selected: true }).getAttribute('aria-label'),
     name,
   );
-  // Let the pager come to rest, so every page is where it settles. On a busy machine the
-  // slide outlasts any fixed wait, and a tap on a page still sliding makes the test tool
-  // scroll the clipped pager sideways to reach it, which no finger can do.
-  await page.waitForTimeout(500);
+  // Every page where it settles: a tap on a page still sliding makes the test tool scroll the
+  // clipped pager sideways to reach it, which no finger can do.
   await pagerAtRest(page);
 }
 
-/** Waits until what is under the middle of the display holds still for 150 ms. */
-async function pagerAtRest(page: Page) {
-  const middle = () =>
-    page.evaluate(() => {
-      const box = document
-        .elementFromPoint(innerWidth / 2, innerHeight / 2)
-        ?.getBoundingClientRect();
-      return box ? `${box.x} ${box.width}` : '';
-    });
-  let last = await middle();
-  for (let tries = 0; tries < 60; tries++) {
-    await page.waitForTimeout(150);
-    const now = await middle();
-    if (now === last) return;
-    last = now;
+/**
+ * Waits until the pager stands on the selected tab's page: the row of pages (the element four
+ * display widths wide) exactly at that page's place, two animation frames running. The tab
+ * view's slide ends by putting the row exactly there, so a row a fraction of a pixel off is
+ * still sliding, however long it has taken on a busy machine.
+ */
+export async function pagerAtRest(page: Page, timeout = 15000): Promise<void> {
+  const key = `__pagerRest${Math.random()}`;
+  try {
+    await page.waitForFunction(
+      (key) => {
+        const width = window.innerWidth;
+        const row = Array.from(document.querySelectorAll('div')).find(
+          (element) => element.offsetWidth === 4 * width && element.children.length === 4,
+        );
+        const selected = Array.from(document.querySelectorAll('[role="tab"]')).findIndex(
+          (element) => element.getAttribute('aria-selected') === 'true',
+        );
+        const home =
+          row !== undefined && selected >= 0 && row.getBoundingClientRect().x === -selected * width;
+        const frames = window as unknown as Record<string, number>;
+        frames[key] = home ? (frames[key] ?? 0) + 1 : 0;
+        return frames[key] >= 2;
+      },
+      key,
+      { polling: 'raf', timeout },
+    );
+  } catch (error) {
+    const where = await page
+      .evaluate(() => {
+        const width = window.innerWidth;
+        const rows = Array.from(document.querySelectorAll('div'))
+          .filter((element) => element.offsetWidth === 4 * width && element.children.length === 4)
+          .map((element) => element.getBoundingClientRect().x);
+        const selected = Array.from(document.querySelectorAll('[role="tab"]')).findIndex(
+          (element) => element.getAttribute('aria-selected') === 'true',
+        );
+        return `rows at x ${rows.join(', ')}, width ${width}, tab ${selected}`;
+      })
+      .catch(() => 'the page gone');
+    throw new Error(`the pager did not come to rest on the selected page (${where}): ${error}`);
   }
-  throw new Error('the pager did not come to rest');
 }
 
 /**

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { browserForFile, control, eventually, openIn, phone } from './browser';
 import { installCommitCounter, type Commit } from './commit_counter';
 import { firstLoadMs, onePollMs } from './radio_helpers';
+import { renderBounds } from './render_bounds';
 
 const browser = browserForFile();
 
@@ -47,7 +48,9 @@ async function rendered(page: Page, act: () => Promise<void>): Promise<number> {
 const title = (page: Page) => page.getByTestId('title');
 const playPause = (page: Page) => page.getByTestId('play-pause');
 
-it('renders nothing on unchanged ticks, and at most 16 components for a new title or a released connection', async () => {
+const { unchangedTicks, titleChange, releasedConnection } = renderBounds;
+
+it(`renders ${unchangedTicks} components on unchanged ticks, at most ${titleChange} for a new title and ${releasedConnection} for a released connection`, async () => {
   await control('reset', {});
   await control('title', { title: 'Counted title one' });
   // No cover picture: the title alone changes.
@@ -61,7 +64,7 @@ it('renders nothing on unchanged ticks, and at most 16 components for a new titl
     await eventually(openStreams, 0, 25000);
     await ticks(page, 1);
 
-    expect(await rendered(page, () => ticks(page, 3))).toBe(0);
+    expect(await rendered(page, () => ticks(page, 3))).toBeLessThanOrEqual(unchangedTicks);
 
     const forTitle = await rendered(page, async () => {
       await control('title', { title: 'Counted title two' });
@@ -69,7 +72,7 @@ it('renders nothing on unchanged ticks, and at most 16 components for a new titl
       await ticks(page, 1);
     });
     expect(forTitle).toBeGreaterThan(0);
-    expect(forTitle).toBeLessThanOrEqual(16);
+    expect(forTitle).toBeLessThanOrEqual(titleChange);
 
     await playPause(page).click();
     await eventually(() => playPause(page).getAttribute('aria-label'), 'Pause');
@@ -81,7 +84,7 @@ it('renders nothing on unchanged ticks, and at most 16 components for a new titl
       await eventually(openStreams, 0, 20000);
       await page.waitForTimeout(1000);
     });
-    expect(forRelease).toBeLessThanOrEqual(16);
+    expect(forRelease).toBeLessThanOrEqual(releasedConnection);
     expect(errors).toEqual([]);
   } finally {
     await context.close();

@@ -10,6 +10,7 @@ import {
   tab,
   topBar,
 } from './browser';
+import { pagerAtRest } from './layout_helpers';
 
 const browser = browserForFile();
 
@@ -105,19 +106,21 @@ describe('dashboard', () => {
   ])('selects the %s tab when tapped', async (name, heights) => {
     await tab(page, name).click();
     await eventually(() => selectedTab(page), name);
-    await page.waitForTimeout(500);
+    await pagerAtRest(page);
     expect(await pictureHeights(page)).toEqual(heights);
     await screenshot(page, `tab-${name.toLowerCase()}`);
   });
 
   it('swipes from the radio tab to the website, where swiping no longer changes tabs', async () => {
     await tab(page, 'Radio').click();
-    await page.waitForTimeout(500);
+    await eventually(() => selectedTab(page), 'Radio');
+    await pagerAtRest(page);
     await mouseSwipe(page, -300);
     await eventually(() => selectedTab(page), 'Website');
-    await page.waitForTimeout(500);
+    await pagerAtRest(page);
     await mouseSwipe(page, 300);
-    await page.waitForTimeout(800);
+    // A swipe that took would slide the pager to the radio page and select it there.
+    await pagerAtRest(page);
     expect(await selectedTab(page)).toBe('Website');
   });
 });

@@ -21,6 +21,7 @@ import {
   embedPageSuffix,
   tileRows,
 } from '../testing/video_tab_expectations';
+import { pagerAtRest } from './layout_helpers';
 
 const websiteUrl = 'https://tovaniradio.com/';
 const aboutUrl = 'https://tovaniradio.com/about';
@@ -88,8 +89,8 @@ async function selectedTab(page: Page): Promise<string | null> {
 async function showTab(page: Page, name: string) {
   await tab(page, name).click();
   await eventually(() => selectedTab(page), name);
-  // Let the pager settle, so pages that leave the view are really gone.
-  await page.waitForTimeout(400);
+  // At rest, pages that left the view are really gone and the shown one is in its place.
+  await pagerAtRest(page);
 }
 
 async function contentFrame(page: Page, title: string): Promise<Frame> {

@@ -3,6 +3,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { browserForFile, eventually, openIn, phone, screenshot, tab } from './browser';
+import { pagerAtRest } from './layout_helpers';
 import {
   card,
   firstLoadMs,
@@ -156,17 +157,10 @@ function emptyInView(samples: Sample[]): string[] {
   );
 }
 
-/** Waits until the pager stands still on a whole page. */
+/** Waits until the pager stands still on the selected page, and reads it there. */
 async function settled(page: Page) {
-  let last = await readPager(page);
-  for (let i = 0; i < 50; i++) {
-    await page.waitForTimeout(100);
-    const now = await readPager(page);
-    if (now.position === last.position && Number.isInteger(Math.round(now.position * 1000) / 1000))
-      return now;
-    last = now;
-  }
-  throw new Error(`the pager did not settle (at ${last.position})`);
+  await pagerAtRest(page);
+  return readPager(page);
 }
 
 /** Pixels of the tab body's middle line, where drags start. */

@@ -15,6 +15,7 @@ import {
   tab,
   topBar,
 } from './browser';
+import { pagerAtRest } from './layout_helpers';
 import {
   card,
   firstLoadMs,
@@ -85,7 +86,7 @@ const selectedTab = (page: Page) =>
 async function showTab(page: Page, name: string) {
   await tab(page, name).click();
   await eventually(() => selectedTab(page), name);
-  await page.waitForTimeout(600);
+  await pagerAtRest(page);
 }
 
 /** The name of what each of 30 presses of Tab lands on ('' for the page itself). */
@@ -259,8 +260,10 @@ describe('a finger swiping right', () => {
     const { page } = session;
     await showTab(page, from);
     await swipeRight(page);
+    // Time for a navigation away, which nothing in the page would announce.
     await page.waitForTimeout(1500);
     await stillTheApp(session);
+    await pagerAtRest(page);
     expect(await selectedTab(page)).toBe(shown);
   });
 });

@@ -19,7 +19,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { writeBlankProject } = require('./blank_project');
-const { expoExport } = require('./expo_export');
+const { expoExport } = require('./expo_offline');
 
 const checkout = path.join(__dirname, '..');
 const projects = (process.argv.length > 2 ? process.argv.slice(2) : [checkout]).map((p) =>

@@ -5,7 +5,7 @@
 
 const fs = require('node:fs');
 const path = require('node:path');
-const { spawn } = require('node:child_process');
+const { exportArgs, spawnExpo } = require('./expo_offline');
 const { startPanelSimulator } = require('../tools/panel-simulator');
 const { serveDirectory } = require('../tools/static_server');
 
@@ -25,24 +25,30 @@ async function onFreePort(start, preferred) {
 }
 
 let child = null;
+/** Resolves once the running export has ended. */
+let childExited = Promise.resolve();
 let cleanup = async () => {};
 let stopping = false;
 
 function exportWeb(simulatorUrl, clear) {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT];
-  if (clear) args.push('--clear');
   return new Promise((resolve, reject) => {
-    child = spawn('npx', args, {
-      cwd: ROOT,
-      stdio: 'inherit',
+    // An export stopped by Ctrl-C may still end well: nothing more starts once stopping.
+    if (stopping) {
+      reject(new Error('stopped'));
+      return;
+    }
+    child = spawnExpo(ROOT, exportArgs({ platforms: ['web'], outDir: OUTPUT, clear }), {
       env: {
-        ...process.env,
         EXPO_PUBLIC_PANEL_SIMULATOR: simulatorUrl,
-        EXPO_OFFLINE: '1',
         // A cache of the demo's own in this checkout (metro.config.js): its `--clear` then
         // leaves the other builds' caches alone.
         METRO_CACHE_NAME: OUTPUT,
       },
+    });
+    const started = child;
+    childExited = new Promise((done) => {
+      started.once('exit', done);
+      started.once('error', done);
     });
     child.on('error', reject);
     child.on('exit', (code, signal) => {
@@ -72,6 +78,7 @@ async function main() {
   console.log(`Building the web app against it (${OUTPUT}/) …`);
 
   await exportWeb(simulator.url, false);
+  if (stopping) return;
   if (!buildUsesSimulator(simulator.url)) {
     // The bundler may have reused a cached module built with another address.
     console.log('The build does not carry the simulator address yet; rebuilding without cache …');
@@ -98,9 +105,14 @@ async function main() {
 async function stop(code) {
   if (stopping) return;
   stopping = true;
-  if (child) child.kill('SIGINT');
+  // The export is not left running behind the demo: it is stopped and waited for.
+  if (child) {
+    const running = child;
+    running.kill('SIGINT');
+    setTimeout(() => running.kill('SIGKILL'), 10000).unref();
+  }
   try {
-    await cleanup();
+    await Promise.all([childExited, cleanup()]);
   } finally {
     process.exit(code);
   }

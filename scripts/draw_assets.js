@@ -1,13 +1,17 @@
 'use strict';
 // Draws every picture under assets/image/ from simple shapes.
 // Run with `npm run draw-assets`; the output is byte-for-byte the same each run.
+// `node scripts/draw_assets.js --check` draws them into a temp folder instead and fails unless
+// every file under assets/ is one of them, byte for byte, and none is missing.
 
 const { Buffer } = require('buffer');
 const fs = require('fs');
+const os = require('os');
 const path = require('path');
 const { PNG } = require('pngjs');
 
-const OUT_DIR = path.join(__dirname, '..', 'assets', 'image');
+const ASSETS = path.join(__dirname, '..', 'assets');
+const OUT_DIR = path.join(ASSETS, 'image');
 
 // ---------------------------------------------------------------------------
 // Shapes: a signed distance (negative inside, in the units the shape was made
@@ -1053,14 +1057,13 @@ const PICTURES = [
   ['tile_requests', 240, 135, drawRequests, true],
 ];
 
-function write(file, canvas, opaque) {
-  const bytes = canvas.encode(opaque);
-  fs.writeFileSync(path.join(OUT_DIR, file), bytes);
-  return bytes.length;
-}
-
-function main() {
-  fs.mkdirSync(OUT_DIR, { recursive: true });
+function drawAll(outDir) {
+  const write = (file, canvas, opaque) => {
+    const bytes = canvas.encode(opaque);
+    fs.writeFileSync(path.join(outDir, file), bytes);
+    return bytes.length;
+  };
+  fs.mkdirSync(outDir, { recursive: true });
   let total = 0;
   for (const [name, w, h, draw, opaque] of PICTURES) {
     for (const [scale, suffix] of [
@@ -1080,7 +1083,60 @@ function main() {
   const favicon = new Canvas(180, 180, 48 / 180);
   drawMark(favicon);
   total += write('favicon.png', favicon, false);
-  console.log(`drew ${PICTURES.length * 3 + 2} pictures, ${(total / 1024).toFixed(0)} KiB`);
+  return total;
 }
 
-main();
+/** Every file under dir, as paths relative to it with forward slashes, sorted. */
+function filesUnder(dir, prefix = '') {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isDirectory()
+        ? filesUnder(path.join(dir, entry.name), `${prefix}${entry.name}/`)
+        : [`${prefix}${entry.name}`],
+    )
+    .sort();
+}
+
+/** What differs between assets/ and a fresh drawing of assets/image/, one line a file. */
+function differences() {
+  const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'draw-assets-'));
+  try {
+    drawAll(path.join(temp, 'image'));
+    const drawn = new Set(filesUnder(temp));
+    const kept = filesUnder(ASSETS);
+    return [
+      ...kept
+        .filter((file) => !drawn.has(file))
+        .map((file) => `assets/${file}: not drawn by this script`),
+      ...[...drawn]
+        .filter((file) => !kept.includes(file))
+        .map((file) => `assets/${file}: drawn but missing`),
+      ...kept
+        .filter((file) => drawn.has(file))
+        .filter(
+          (file) =>
+            !fs
+              .readFileSync(path.join(ASSETS, file))
+              .equals(fs.readFileSync(path.join(temp, file))),
+        )
+        .map((file) => `assets/${file}: not the bytes this script draws`),
+    ];
+  } finally {
+    fs.rmSync(temp, { recursive: true, force: true });
+  }
+}
+
+if (process.argv.includes('--check')) {
+  const found = differences();
+  if (found.length > 0) {
+    console.error(`The pictures under assets/ are not what scripts/draw_assets.js draws:`);
+    for (const line of found) console.error(`  ${line}`);
+    console.error('Run npm run draw-assets and commit the pictures, or the script.');
+    process.exit(1);
+  }
+  console.log('every file under assets/ is what scripts/draw_assets.js draws');
+} else {
+  const total = drawAll(OUT_DIR);
+  console.log(`drew ${PICTURES.length * 3 + 2} pictures, ${(total / 1024).toFixed(0)} KiB`);
+}

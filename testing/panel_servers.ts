@@ -1,12 +1,15 @@
 // A small stand-in panel on loopback, served over HTTP and HTTPS at once, with routes
-// that misbehave in the ways a real panel can.
+// that misbehave in the ways a real panel can. The unit tests' own: the simulator
+// (tools/panel-simulator) serves the browser tests, and has no HTTPS, no body that never ends
+// or stalls, and no record of the connections a client dropped.
 
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { createGzip, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import { generate } from 'selfsigned';
+import { gzippedTitle, titleOfSize } from './hostile_titles';
 import './undici_in_jest';
 import { Agent, fetch as realFetch } from 'undici';
 
@@ -32,36 +35,14 @@ export interface PanelServers {
 
 export const TITLE_JSON = '{"nowplaying":"Morning Show"}';
 
-/** A title document of exactly `size` bytes (at least 17). */
-export function titleOfSize(size: number): string {
-  return `{"nowplaying":"${'a'.repeat(size - 17)}"}`;
-}
+export { titleOfSize };
 
 export const BOMB_DECODED_BYTES = 128 * 1024 * 1024;
 let bomb: Promise<Buffer> | undefined;
 
-/** A title document of 128 MiB, gzipped to about 127 KB; compressed in pieces, once. */
+/** A title document of 128 MiB, gzipped to about 127 KB; made once. */
 export function gzipBomb(): Promise<Buffer> {
-  bomb ??= new Promise((resolve, reject) => {
-    const gzip = createGzip({ level: 9 });
-    const chunks: Buffer[] = [];
-    gzip.on('data', (chunk: Buffer) => chunks.push(chunk));
-    gzip.on('end', () => resolve(Buffer.concat(chunks)));
-    gzip.on('error', reject);
-    const piece = Buffer.alloc(1024 * 1024, 'a');
-    const filler = BOMB_DECODED_BYTES - 17;
-    gzip.write('{"nowplaying":"');
-    let left = filler;
-    const pump = () => {
-      while (left > 0) {
-        const part = left >= piece.length ? piece : piece.subarray(0, left);
-        left -= part.length;
-        if (!gzip.write(part)) return void gzip.once('drain', pump);
-      }
-      gzip.end('"}');
-    };
-    pump();
-  });
+  bomb ??= gzippedTitle(BOMB_DECODED_BYTES);
   return bomb;
 }
 

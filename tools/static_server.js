@@ -114,3 +114,36 @@ async function serveDirectory(dir, { port = 0, host = '127.0.0.1' } = {}) {
 }
 
 module.exports = { serveDirectory, contentType };
+
+// node tools/static_server.js [folder] [--port N]: serves a web export (dist/ by default) on
+// loopback until Ctrl-C, port 8080 unless told otherwise (0: any free port).
+if (require.main === module) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--port');
+  const port = at === -1 ? 8080 : Number(args[at + 1]);
+  const dir = args.find((arg, i) => !arg.startsWith('--') && i !== at + 1) ?? 'dist';
+  const fail = (message) => {
+    console.error(message);
+    process.exit(1);
+  };
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    fail('usage: node tools/static_server.js [folder] [--port N], N from 0 to 65535');
+  } else if (!isFile(path.join(dir, 'index.html'))) {
+    fail(`${dir} holds no index.html: build the web app first (npm run build:web).`);
+  } else {
+    serveDirectory(dir, { port }).then(
+      (server) => {
+        const stop = () => server.close().then(() => process.exit(0));
+        process.once('SIGINT', stop);
+        process.once('SIGTERM', stop);
+        console.log(`Serving ${dir} at ${server.url}/ (Ctrl-C stops)`);
+      },
+      (error) =>
+        fail(
+          error.code === 'EADDRINUSE'
+            ? `Port ${port} is taken by another program: pick another with --port N (0 for any free one).`
+            : `The static server could not start: ${error.message}`,
+        ),
+    );
+  }
+}

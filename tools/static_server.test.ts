@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -71,5 +72,41 @@ describe('serveDirectory', () => {
     const answer = await getRaw(server, path);
     expect(answer.status).toBe(404);
     expect(answer.body).not.toMatch(/outside|secret/);
+  });
+});
+
+describe('node tools/static_server.js', () => {
+  /** Runs the command line until it prints its first line, then stops it. */
+  function run(...args: string[]) {
+    return new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
+      const child = spawn(process.execPath, [join(__dirname, 'static_server.js'), ...args]);
+      let [out, err] = ['', ''];
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        child.kill('SIGINT');
+      });
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      child.on('close', (code) => resolve({ code, out, err }));
+    });
+  }
+
+  it('serves the folder on the port it is given and stops on Ctrl-C', async () => {
+    const { code, out } = await run(join(base, 'site'), '--port', '0');
+    expect(out).toMatch(/^Serving .*site at http:\/\/127\.0\.0\.1:\d+\/ \(Ctrl-C stops\)\n$/);
+    expect(code).toBe(0);
+  });
+
+  it.each([
+    [
+      'a taken port',
+      () => [join(base, 'site'), '--port', String(server.port)],
+      /^Port \d+ is taken by another program/,
+    ],
+    ['a folder with no web app', () => [base], /holds no index\.html: build the web app first/],
+  ])('says in one line what is wrong with %s, and fails', async (_, args, message) => {
+    const { code, err } = await run(...args());
+    expect(code).toBe(1);
+    expect(err).toMatch(message);
+    expect(err.trim().split('\n')).toHaveLength(1);
   });
 });

@@ -8,7 +8,7 @@ const http = require('node:http');
 const zlib = require('node:zlib');
 const { createStreamHub } = require('./audio');
 const { cover } = require('./cover');
-const { playerPage, eventsPage, widgetScript, hostilePage } = require('./pages');
+const { playerPage, eventsPage, widgetScript, hostilePage, indexPage } = require('./pages');
 const { listen } = require('../listen');
 
 const TITLES = [
@@ -198,6 +198,11 @@ async function startPanelSimulator({
   /** The simulator's own answer for a path: headers and body, { stream }, or null. */
   function ownAnswer(pathname) {
     switch (pathname) {
+      case '/':
+        return text(
+          'text/html; charset=utf-8',
+          indexPage({ url, title: now().title, addresses: [...Object.values(paths), '/stream'] }),
+        );
       case paths.config:
         return json({ streamAddress: streamAddress ?? `${url}/stream` });
       case paths.info:

@@ -194,4 +194,22 @@ function hostilePage({ url, calendarId }) {
 `;
 }
 
-module.exports = { playerPage, eventsPage, widgetScript, hostilePage, escapeHtml };
+/** What the simulator's own address shows: the title on air and a link to every answer. */
+function indexPage({ url, title, addresses }) {
+  const links = addresses
+    .map((path) => `<li><a href="${escapeHtml(url + path)}">${escapeHtml(path)}</a></li>`)
+    .join('');
+  return `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><title>Station panel simulator</title></head>
+<body style="font-family:sans-serif">
+<h1>Station panel simulator</h1>
+<p>On air: ${escapeHtml(title ?? '(no title)')}</p>
+<p>What the app asks for:</p>
+<ul>${links}</ul>
+<p>The control API is under <code>/__control/</code>: <a href="${escapeHtml(url)}/__control/state">its state</a>;
+every answer can be replaced (tools/panel-simulator/README.md).</p>
+</body></html>
+`;
+}
+
+module.exports = { playerPage, eventsPage, widgetScript, hostilePage, indexPage, escapeHtml };

@@ -164,6 +164,17 @@ describe('web resources', () => {
   it('answers 404 for an unknown path', async () => {
     expect((await get('/nothing/here')).status).toBe(404);
   });
+
+  it('shows at its own address the title on air and a link to each answer', async () => {
+    sim.setTitle('Paper & Ink');
+    const response = await get('/');
+    expect(response.status).toBe(200);
+    const page = await response.text();
+    expect(page).toContain('On air: Paper &amp; Ink');
+    for (const path of [INFO, CONFIG, '/stream']) {
+      expect(page).toContain(`href="${sim.url}${path}"`);
+    }
+  });
 });
 
 describe('cross-origin answers', () => {
