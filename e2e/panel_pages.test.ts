@@ -17,6 +17,7 @@ import {
   simulatorUrl,
   tab,
 } from './browser';
+import { pagerAtRest } from './layout_helpers';
 import { firstLoadMs, label, volume } from './radio_helpers';
 
 const browser = browserForFile({ browserPolicies: true });
@@ -248,6 +249,8 @@ describe('a panel page that tries another app', () => {
         await eventually(() => selected(), 'Social');
         await press(page, input, tab(page, 'Radio'));
         await eventually(() => selected(), 'Radio');
+        // A press on a page still sliding lands where the button was a frame ago.
+        await pagerAtRest(page);
         await press(page, input, volume(page));
         await eventually(() => label(page, 'volume'), 'Unmute');
       } finally {
