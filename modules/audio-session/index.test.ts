@@ -1,25 +1,9 @@
 // The JavaScript side of the native audio session module, with a stand-in for the module: what
 // it asks for, by which name, and what it passes on.
-type Listener = (event?: { change: string }) => void;
-
-function standIn(answer: boolean) {
-  const listeners = new Map<string, Set<Listener>>();
-  return {
-    requestFocus: jest.fn(() => answer),
-    abandonFocus: jest.fn(),
-    addListener: jest.fn((event: string, listener: Listener) => {
-      if (!listeners.has(event)) listeners.set(event, new Set());
-      listeners.get(event)!.add(listener);
-      return { remove: () => listeners.get(event)!.delete(listener) };
-    }),
-    emit(event: string, payload?: { change: string }) {
-      listeners.get(event)?.forEach((listener) => listener(payload));
-    },
-  };
-}
+import { nativeAudioSession, type NativeAudioSession } from '../../testing/native_audio_session';
 
 /** The module's functions loaded against `native`, found only under the name AudioSession. */
-function load(native: ReturnType<typeof standIn> | null) {
+function load(native: NativeAudioSession | null) {
   const requireOptionalNativeModule = jest.fn((name: string) =>
     name === 'AudioSession' ? native : null,
   );
@@ -38,7 +22,7 @@ describe('the audio session on Android', () => {
     ['granted', true],
     ['refused', false],
   ])('passes on the system’s answer when focus is %s', (_answer, granted) => {
-    const native = standIn(granted);
+    const native = nativeAudioSession(granted);
     const { session, requireOptionalNativeModule } = load(native);
     expect(session.requestAudioFocus()).toBe(granted);
     expect(native.requestFocus).toHaveBeenCalledTimes(1);
@@ -46,13 +30,13 @@ describe('the audio session on Android', () => {
   });
 
   it('gives focus back through the module', () => {
-    const native = standIn(true);
+    const native = nativeAudioSession(true);
     load(native).session.abandonAudioFocus();
     expect(native.abandonFocus).toHaveBeenCalledTimes(1);
   });
 
   it('hears focus changes on the focus event only, and stops when removed', () => {
-    const native = standIn(true);
+    const native = nativeAudioSession(true);
     const heard: string[] = [];
     const subscription = load(native).session.addAudioFocusListener((change) => heard.push(change));
     native.emit('onBecomingNoisy');
@@ -63,7 +47,7 @@ describe('the audio session on Android', () => {
   });
 
   it('hears the headphones being pulled on the unplug event only', () => {
-    const native = standIn(true);
+    const native = nativeAudioSession(true);
     const unplugged = jest.fn();
     load(native).session.addBecomingNoisyListener(unplugged);
     native.emit('onFocusChange', { change: 'loss' });

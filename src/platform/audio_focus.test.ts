@@ -1,32 +1,14 @@
 // Android's audio focus as the stream player gets it: over the app's native audio session
 // module (a stand-in here), each system event reaching the player that plays.
+import { nativeAudioSession, type NativeAudioSession } from '../../testing/native_audio_session';
 import { FakeLifecycle } from '../../testing/radio_fakes';
 import { createAudioStreamPlayer } from '../stream/audio_player';
 import type { AudioStreamPlayer } from '../stream/audio_player.types';
 import type { AudioFocus } from './audio_focus.types';
 import type { StreamMedia } from './audio_media.types';
 
-type Listener = (event?: { change: string }) => void;
-
-/** The native module as the app sees it on a phone: focus granted, events sent by the system. */
-function nativeSession() {
-  const listeners = new Map<string, Set<Listener>>();
-  return {
-    requestFocus: jest.fn(() => true),
-    abandonFocus: jest.fn(),
-    addListener: jest.fn((event: string, listener: Listener) => {
-      if (!listeners.has(event)) listeners.set(event, new Set());
-      listeners.get(event)!.add(listener);
-      return { remove: () => listeners.get(event)!.delete(listener) };
-    }),
-    emit(event: string, payload?: { change: string }) {
-      listeners.get(event)?.forEach((listener) => listener(payload));
-    },
-  };
-}
-
 /** src/platform/audio_focus.ts (Android's, not the web's) loaded over `native`. */
-function androidFocus(native: ReturnType<typeof nativeSession>): AudioFocus {
+function androidFocus(native: NativeAudioSession): AudioFocus {
   jest.doMock('expo', () => ({
     NativeModule: class {},
     requireOptionalNativeModule: (name: string) => (name === 'AudioSession' ? native : null),
@@ -80,7 +62,7 @@ describe('the audio focus on Android', () => {
     ['the headphones are pulled', 'onBecomingNoisy', undefined],
     ['a call takes the focus', 'onFocusChange', { change: 'lossTransient' }],
   ] as const)('pauses the stream when %s', async (_name, event, payload) => {
-    const native = nativeSession();
+    const native = nativeAudioSession();
     const { media, playing } = await playingOver(androidFocus(native));
     expect(native.requestFocus).toHaveBeenCalledTimes(1);
     expect(playing.at(-1)).toBe(true);
@@ -92,7 +74,7 @@ describe('the audio focus on Android', () => {
   });
 
   it('gives the focus back to the system when the listener pauses', async () => {
-    const native = nativeSession();
+    const native = nativeAudioSession();
     const { player } = await playingOver(androidFocus(native));
     player.pause();
     expect(native.abandonFocus).toHaveBeenCalledTimes(1);
