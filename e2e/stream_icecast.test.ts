@@ -26,7 +26,7 @@ import {
   playPause,
   recordAudioElements,
 } from './radio_helpers';
-import { sleep, streamTestPage } from './stream_helpers';
+import { sleep, streamTestPage, within } from './stream_helpers';
 
 /**
  * A dropped listener's next connection is open within milliseconds, its burst spliced onto
@@ -51,6 +51,24 @@ const backToSoundMs = 4000;
     reportSilence('8 s of play', silence);
     expect(silence).toBeNull();
     expect(await listeners()).toHaveLength(1);
+    expect(errors()).toEqual([]);
+  });
+
+  it('keeps at most 30 s behind the play point in its buffer, however long it plays', async () => {
+    await stream.play();
+    const held = () =>
+      page().evaluate(() => {
+        const made = (window as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements;
+        const element = made.find((e) => e.hasAttribute('src'));
+        const { buffered } = element ?? { buffered: null };
+        if (!element || !buffered || buffered.length === 0) return null;
+        return { behind: element.currentTime - buffered.start(0), at: element.currentTime };
+      });
+    // Past the 30 s that are kept before anything is trimmed.
+    await within(60000, async () => ((await held())?.at ?? 0) > 40);
+    const { behind } = (await held()) ?? { behind: Infinity };
+    process.stdout.write(`icecast, after 40 s of play: ${behind.toFixed(1)} s held behind\n`);
+    expect(behind).toBeLessThanOrEqual(31);
     expect(errors()).toEqual([]);
   });
 
