@@ -228,7 +228,7 @@ async function recording(into: SoundSink, act: () => Promise<void>) {
   const streamUrl = `http://${ICECAST_HOST}${icecast.mount}`;
   // A source's first frame carries the MP3's header tag, which lets Chromium's element start at
   // once while the burst still holds it (its first 4 s on air); a station's listener comes later.
-  await sleep(icecast.onAirAt + 8000 - Date.now());
+  await sleep(icecast.onAirAt + 15000 - Date.now());
 
   // Play to the first sound heard: a bare element's play() and the app's Play after a pause
   // past the release, one after the other in the same run.
