@@ -80,11 +80,21 @@ describe('the demo stream', () => {
   });
 });
 describe('a stream that cannot play', () => {
-  it.each([404, 500])(
-    'answering %i: Play falls back to Play, with no error on the page',
-    async (status) => {
+  it.each<[number, string]>([
+    [404, 'text/plain'],
+    [500, 'text/plain'],
+    // A web page where the stream was: no audio, however it is answered.
+    [200, 'text/html; charset=utf-8'],
+  ])(
+    'answering %i (%s): Play falls back to Play, with no error on the page',
+    async (status, type) => {
       await stream.reopen(() =>
-        control('route', { path: '/stream', status, body: 'no stream here' }),
+        control('route', {
+          path: '/stream',
+          status,
+          headers: { 'Content-Type': type },
+          body: '<!DOCTYPE html><html><body>no stream here</body></html>',
+        }),
       );
       await card(page()).waitFor({ timeout: 15000 });
       await playPause(page()).click();
