@@ -1,20 +1,40 @@
 /**
- * @jest-environment-options {"signal": "sweep"}
+ * @jest-environment-options {"signal": "sweep", "icecast": true}
  */
 // What a listener hears, recorded from the speaker's side: Chromium plays into a PulseAudio
 // null sink of its own, the sink's monitor is recorded, and the recording is read against the
-// simulator's sweep, whose pitch tells the broadcast time. First the instrument checks itself
-// on a bare <audio> element (clean play: no silence; a pause of 1 s: about 1 s, no jump);
-// then the app's stream is cut after 10 s of play. Prints the silence heard after the cut and
-// the jump in the broadcast; fails on a silence in the clean play before the cut, more than
-// 3 s of it after, or no sound at the end.
+// sweep (the simulator's, and the real Icecast's source plays it too), whose pitch tells the
+// broadcast time. First the instrument checks itself on a bare <audio> element (clean play: no
+// silence; a pause of 1 s: about 1 s, no jump); then the app's stream from the simulator is
+// cut after 10 s of play. Prints the silence heard after the cut and the jump in the broadcast;
+// fails on a silence in the clean play before the cut, more than 3 s of it after, or no sound
+// at the end. Then on a real Icecast (its default 64 KB burst, a 128 kbit/s MP3 of the
+// sweep): Play after a pause past the release beside a bare element's play() in the same run,
+// a listener the server drops, and a source gone for 6 s, each held to its bound below.
 import type { Browser, Page } from 'playwright-core';
 
 import { control, launchBrowser, simulatorUrl } from '../e2e/browser';
 import { isCI } from '../e2e/chromium';
-import { firstSilence, heard, listen, openWithCard, startPlaying } from '../e2e/radio_helpers';
-import { sleep } from '../e2e/stream_helpers';
-import { broadcastTime, jumpAcross, silences } from '../tools/heard/analyse';
+import { icecastServer, listeners, playedAddress } from '../e2e/icecast_helpers';
+import { ICECAST_HOST, PANEL_URL } from '../e2e/panel';
+import {
+  firstSilence,
+  heard,
+  label,
+  listen,
+  openWithCard,
+  playPause,
+  startPlaying,
+} from '../e2e/radio_helpers';
+import { sleep, within } from '../e2e/stream_helpers';
+import {
+  broadcastOffset,
+  broadcastTime,
+  firstSound,
+  fold,
+  jumpAcross,
+  silences,
+} from '../tools/heard/analyse';
 import { missingSoundPrograms, openSoundSink, RECORD_RATE, type SoundSink } from './sound_sink';
 
 const line = (name: string, value: string) => process.stdout.write(`${name.padEnd(68)} ${value}\n`);
@@ -24,6 +44,29 @@ let sink: SoundSink | null = null;
 let browser: Browser | null = null;
 /** Why the instrument cannot be set up, when it cannot. */
 let cannotListen: string | null = null;
+/** What the instrument's own check found wrong, once it has run; null when sound. */
+let instrument: Promise<string | null> | null = null;
+
+/** Checks the instrument once for the file; reports it broken and gives false if it is. */
+async function instrumentSound(): Promise<boolean> {
+  if (!browser || !sink) {
+    if (cannotListen) reportBroken(cannotListen);
+    return false;
+  }
+  const audible = browser;
+  const into = sink;
+  instrument ??= (async () => {
+    await control('reset', {});
+    process.stdout.write('\n');
+    const broken = await checkInstrument(audible, into).catch(
+      (error: unknown) => `the check itself failed: ${String(error)}`,
+    );
+    if (broken) reportBroken(broken);
+    else line('heard instrument', 'sound');
+    return broken;
+  })();
+  return (await instrument) === null;
+}
 
 beforeAll(async () => {
   const missing = missingSoundPrograms();
@@ -107,20 +150,14 @@ function reportBroken(why: string) {
 }
 
 it('what a listener hears after a cut', async () => {
-  if (!browser || !sink) {
-    if (cannotListen) reportBroken(cannotListen);
-    return;
-  }
+  if (!(await instrumentSound()) || !browser || !sink) return;
   await control('reset', {});
-  process.stdout.write('\n');
-  const broken = await checkInstrument(browser, sink).catch(
-    (error: unknown) => `the check itself failed: ${String(error)}`,
-  );
-  if (broken) {
-    reportBroken(broken);
-    return;
-  }
-  line('heard instrument', 'sound');
+  // The simulator's own stream, also where the file's Icecast is what its configuration names.
+  await control('route', {
+    path: '/AudioPlayer/8032/playerConfig',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ streamAddress: `${PANEL_URL}/stream` }),
+  });
 
   const { page, context } = await openWithCard(browser);
   await listen(page);
@@ -158,4 +195,151 @@ it('what a listener hears after a cut', async () => {
   expect(beforeCut).toEqual([]);
   expect(afterCut?.ms ?? 0).toBeLessThanOrEqual(3000);
   expect(heardAtEnd).toBe(true);
+});
+
+/** Bounds against the real Icecast, on what the listener hears. */
+const FRESH_PLAY_OF_BARE = 0.15;
+const KICK_SILENCE_MS = 250;
+const KICK_SKIP_S = 0.5;
+const BACK_TO_SOUND_MS = 1200;
+const RUNS = 3;
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const figures = (values: (number | null)[]) => {
+  const known = values.filter((v): v is number => v !== null);
+  return `${median(known)} ms (${values.map((v) => v ?? 'none').join(', ')})`;
+};
+
+/** Records while `act` runs, then gives the recording with `at` turned into its own ms. */
+async function recording(into: SoundSink, act: () => Promise<void>) {
+  const recorder = into.record();
+  await act();
+  const { pcm, startedAt } = await recorder.stop();
+  return { pcm, ms: (at: number) => at - startedAt };
+}
+
+(icecastServer ? it : it.skip)('what a listener hears on a real Icecast', async () => {
+  if (!(await instrumentSound()) || !browser || !sink) return;
+  const icecast = icecastServer!;
+  const into = sink;
+  const audible = browser;
+  await control('reset', {});
+  const streamUrl = `http://${ICECAST_HOST}${icecast.mount}`;
+  // A source's first frame carries the MP3's header tag, which lets Chromium's element start at
+  // once while the burst still holds it (its first 4 s on air); a station's listener comes later.
+  await sleep(icecast.onAirAt + 15000 - Date.now());
+
+  // Play to the first sound heard: a bare element's play() and the app's Play after a pause
+  // past the release, one after the other in the same run.
+  const bare: (number | null)[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await audible.newContext();
+    const page = await context.newPage();
+    await page.goto(`${simulatorUrl()}/AudioPlayer/8032?mount=&`);
+    let pressedAt = 0;
+    const { pcm, ms } = await recording(into, async () => {
+      await sleep(300);
+      pressedAt = Date.now();
+      await page.evaluate((url) => new Audio(url).play(), streamUrl);
+      await sleep(8000);
+    });
+    const sound = firstSound(pcm, RECORD_RATE, ms(pressedAt));
+    bare.push(sound === null ? null : Math.round(sound - ms(pressedAt)));
+    await context.close();
+    await within(5000, async () => (await listeners()).length === 0);
+  }
+
+  const { page, context } = await openWithCard(audible);
+  await listen(page);
+  await startPlaying(page);
+  const mediaSource = (await playedAddress(page))[0]?.startsWith('blob:') ?? false;
+  const fresh: (number | null)[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await playPause(page).click();
+    await within(15000, async () => (await listeners()).length === 0);
+    await sleep(500);
+    let pressedAt = 0;
+    const { pcm, ms } = await recording(into, async () => {
+      await sleep(300);
+      pressedAt = Date.now();
+      await playPause(page).click();
+      await sleep(3000);
+    });
+    const sound = firstSound(pcm, RECORD_RATE, ms(pressedAt));
+    fresh.push(sound === null ? null : Math.round(sound - ms(pressedAt)));
+  }
+
+  // A listener the server drops: what is held plays on while the next connection is spliced in.
+  let kickedAt = 0;
+  const kick = await recording(into, async () => {
+    await sleep(6000);
+    const [id] = await listeners();
+    kickedAt = Date.now();
+    await icecast.killClient(id ?? -1);
+    await sleep(12000);
+  });
+  const kickFrom = kick.ms(kickedAt);
+  const kickSilences = silences(kick.pcm, RECORD_RATE).filter((s) => s.startMs >= kickFrom - 500);
+  const kickSilenceMs = kickSilences.reduce((sum, s) => sum + s.ms, 0);
+  const before = broadcastOffset(kick.pcm, RECORD_RATE, kickFrom - 5000, kickFrom - 500);
+  const after = broadcastOffset(kick.pcm, RECORD_RATE, kickFrom + 7000, kickFrom + 11500);
+  const skipped =
+    before === null || after === null ? null : fold(after - before) + kickSilenceMs / 1000;
+
+  // A source gone for 6 s: sound again once it is back.
+  let backAt = 0;
+  const outage = await recording(into, async () => {
+    await sleep(3000);
+    await icecast.stopSource();
+    await sleep(6000);
+    await icecast.startSource();
+    backAt = icecast.onAirAt;
+    await sleep(6000);
+  });
+  const back = outage.ms(backAt);
+  const outageSilence = silences(outage.pcm, RECORD_RATE).find(
+    (s) => s.startMs <= back && s.startMs + s.ms >= back,
+  );
+  const soundAgain = firstSound(outage.pcm, RECORD_RATE, back);
+  const backToSound = outageSilence
+    ? outageSilence.startMs + outageSilence.ms - back
+    : soundAgain === null
+      ? null
+      : soundAgain - back;
+  const shownAtEnd = await label(page, 'play-pause');
+  await context.close();
+
+  process.stdout.write('\n');
+  line('heard, icecast: the app plays through', mediaSource ? 'Media Source' : 'the element');
+  line('heard, icecast: a bare element, play() to sound', figures(bare));
+  line('heard, icecast: the app, Play after a pause past the release to sound', figures(fresh));
+  line(
+    'heard, icecast: the app beside the bare element',
+    `${(median(fresh.filter((v) => v !== null) as number[]) / median(bare.filter((v) => v !== null) as number[])).toFixed(2)}x`,
+  );
+  line(
+    'heard, icecast: a listener dropped by the server, silence',
+    `${kickSilenceMs} ms (${kickSilences.length} silences)`,
+  );
+  line(
+    'heard, icecast: the same, broadcast skipped (+) or heard twice (-)',
+    skipped === null ? 'unreadable' : `${skipped.toFixed(2)} s`,
+  );
+  line(
+    'heard, icecast: a source gone 6 s, sound after it is back',
+    backToSound === null ? 'never' : `${Math.round(backToSound)} ms`,
+  );
+  process.stdout.write('\n');
+
+  expect(fresh.every((v) => v !== null)).toBe(true);
+  expect(median(fresh as number[])).toBeLessThanOrEqual(
+    FRESH_PLAY_OF_BARE * median(bare.filter((v) => v !== null) as number[]),
+  );
+  expect(kickSilenceMs).toBeLessThanOrEqual(KICK_SILENCE_MS);
+  expect(skipped).not.toBeNull();
+  expect(Math.abs(skipped ?? Infinity)).toBeLessThanOrEqual(KICK_SKIP_S);
+  expect(backToSound).not.toBeNull();
+  expect(backToSound ?? Infinity).toBeLessThanOrEqual(BACK_TO_SOUND_MS);
+  expect(shownAtEnd).toBe('Pause');
 });

@@ -5,7 +5,8 @@
 // app's card after the dashboard, Play with the stream loaded, and Play after a pause past the
 // release (a fresh connection), beside a bare <audio> element's play() on the same server.
 // Sound is the element's clock moving, sampled in the page. Prints the figures and fails when
-// the app's fresh start takes much longer than the element's.
+// the app's fresh start, on the burst through a Media Source buffer, is not well under the
+// element's.
 import type { Page } from 'playwright-core';
 
 import { browserForFile, phone, simulatorUrl } from '../e2e/browser';
@@ -79,7 +80,7 @@ const toSound = async (page: Page, from: number) => (await soundAfter(page, from
     line('icecast: the app, Play to sound after a pause past the release', figures(fresh));
     process.stdout.write('\n');
 
-    // The start is the element's own for now: the app adds at most 2 s to it.
-    expect(median(fresh)).toBeLessThanOrEqual(median(bare) + 2000);
+    // The element waits for about twice the burst; the app plays on the burst alone.
+    expect(median(fresh)).toBeLessThanOrEqual(0.15 * median(bare));
   },
 );

@@ -4,7 +4,8 @@
 //
 // A file asks for more in its docblock, `@jest-environment-options {"icecast": true}`: a real
 // Icecast with an MP3 source of its own, which the simulator's stream configuration names
-// (under a mapped name too); or `{"signal": "sweep"}`: the simulator's time-telling signal.
+// (under a mapped name too); or `{"signal": "sweep"}`: the simulator's time-telling signal,
+// also the Icecast source's where both are asked for.
 const { TestEnvironment } = require('jest-environment-node');
 
 const { startPanelSimulator } = require('../tools/panel-simulator');
@@ -48,7 +49,7 @@ class PanelSimulatorEnvironment extends TestEnvironment {
   /** Icecast and its source, or null when this machine has neither (a failure under CI). */
   async startIcecast() {
     const missing = missingPrograms();
-    if (missing.length === 0) return startIcecast();
+    if (missing.length === 0) return startIcecast({ signal: this.options.signal });
     const message = `${this.testPath}: needs ${missing.join(' and ')} (Debian: apt-get install -y icecast2 ffmpeg)`;
     if (isCI()) throw new Error(message);
     const bar = '!'.repeat(72);

@@ -15,4 +15,4 @@ export interface IcecastServer {
 }
 
 export function missingPrograms(): string[];
-export function startIcecast(): Promise<IcecastServer>;
+export function startIcecast(options?: { signal?: 'sweep' }): Promise<IcecastServer>;

@@ -10,6 +10,7 @@ const path = require('node:path');
 const { fetch } = require('undici');
 
 const { freePort } = require('../tools/listen');
+const { SWEEP } = require('../tools/panel-simulator/audio');
 const { findExecutable } = require('./chromium');
 
 const MOUNT = '/live.mp3';
@@ -90,10 +91,23 @@ async function stop(job) {
 }
 
 /**
+ * The source's signal: a steady tone with a slow beat in it (never silent, so any gap is the
+ * player's), or with 'sweep' the simulator's time-telling sweep (tools/panel-simulator/audio.js:
+ * 300 to 2100 Hz over 60 s, then again), whose pitch tells the broadcast time.
+ */
+function sourceSignal(signal) {
+  if (signal !== 'sweep') return 'sine=frequency=440:beep_factor=2:sample_rate=44100';
+  const { low, high, seconds, peak } = SWEEP;
+  const w = `mod(t\\,${seconds})`;
+  const phase = `2*PI*(${low}*${w}+${(high - low) / seconds / 2}*${w}*${w})`;
+  return `aevalsrc=${peak}*sin(${phase}):s=44100`;
+}
+
+/**
  * Starts Icecast and its source. Resolves once the mount is on air: { port, mount,
  * onAirAt, listeners(), killClient(id), stopSource(), startSource(), close() }.
  */
-async function startIcecast() {
+async function startIcecast({ signal } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'icecast-'));
   folders.add(dir);
   // The server reads its config as root, then works in the folder as nobody.
@@ -131,8 +145,7 @@ async function startIcecast() {
     await stop(source);
     source = start('ffmpeg', [
       ...['-hide_banner', '-loglevel', 'error', '-nostdin', '-re'],
-      // A steady tone with a slow beat in it: never silent, so any gap is the player's.
-      ...['-f', 'lavfi', '-i', 'sine=frequency=440:beep_factor=2:sample_rate=44100'],
+      ...['-f', 'lavfi', '-i', sourceSignal(signal)],
       ...['-c:a', 'libmp3lame', '-b:a', '128k', '-content_type', 'audio/mpeg', '-f', 'mp3'],
       `icecast://source:${sourcePassword}@127.0.0.1:${port}${MOUNT}`,
     ]);

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import type { IcecastServer } from './icecast';
-import { heard } from './radio_helpers';
+import { heard, liveAudio } from './radio_helpers';
 import { within } from './stream_helpers';
 
 export const icecastServer =
@@ -14,6 +14,16 @@ export const icecastServer =
  * real time at 128 kbit/s, about 5 s. The rest is room for a busy machine.
  */
 export const freshStartMs = 15000;
+
+/**
+ * Through a Media Source buffer a fresh connection sounds on the burst alone, about 0.5 s;
+ * under the element's 4.5 s with room for a busy machine.
+ */
+export const burstStartMs = 4000;
+
+/** The address the live element plays: a blob: one where a Media Source buffer feeds it. */
+export const playedAddress = async (page: Page) =>
+  (await liveAudio(page)).map((element) => element.src);
 
 /** The ids of the mount's listeners now (none while it is off air). */
 export const listeners = async () => (await icecastServer?.listeners()) ?? [];

@@ -42,6 +42,8 @@ export interface AudioElementState {
   muted: boolean;
   volume: number;
   time: number;
+  /** The stream's address, or a blob: address where a Media Source buffer feeds it. */
+  src: string;
 }
 
 /** The elements that still hold a source (a closed media player drops its source). */
@@ -55,6 +57,7 @@ export function liveAudio(page: Page): Promise<AudioElementState[]> {
         muted: element.muted,
         volume: element.volume,
         time: element.currentTime,
+        src: element.src,
       }));
   });
 }
@@ -182,7 +185,16 @@ export interface StreamConnection {
   closed: number | null;
   bytes: number;
   refused: 'reset' | '503' | null;
+  /** The request's Range header: the media element sends one, the page's fetch none. */
+  range: string | null;
 }
+
+/**
+ * The connections the media element made. The simulator's stream is WAV, which a Media Source
+ * buffer does not play: a page's first connection to it is the app's fetch, which reads the
+ * answer's type and closes, and the element plays the stream from then on.
+ */
+export const byElement = (log: StreamConnection[]) => log.filter((c) => c.range !== null);
 
 /** The simulator's stream log, oldest first. */
 export const streamLog = () => control('streams') as Promise<StreamConnection[]>;

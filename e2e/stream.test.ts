@@ -1,7 +1,7 @@
 // The live stream against a simulator that pauses, refuses to stream or streams the demo:
 // what a listener hears, and what the simulator sees of the stream connections.
 import { control, eventually } from './browser';
-import { card, label, playback, playPause, streamLog } from './radio_helpers';
+import { card, label, liveAudio, playback, playPause, streamLog } from './radio_helpers';
 import { sleep, streamTestPage, within } from './stream_helpers';
 
 const stream = streamTestPage();
@@ -47,6 +47,28 @@ describe('pausing', () => {
   });
 });
 
+describe('a stream a Media Source buffer cannot play (WAV)', () => {
+  it('is looked at once by a fetch that closes on its answer; the element plays it, and reopens go to the element', async () => {
+    const from = Date.now();
+    await stream.reopen(async () => {});
+    await card(page()).waitFor({ timeout: 15000 });
+    await stream.play();
+    const cutAt = Date.now();
+    await control('stream/cut', { mode: 'reset' });
+    await within(20000, () => stream.audioAgainOnNewConnection(cutAt));
+    const log = (await streamLog()).filter((c) => c.opened >= from && c.refused === null);
+    const [look, ...rest] = log;
+    // The fetch sends no Range; every connection of the element does.
+    expect(look).toEqual(expect.objectContaining({ range: null, closed: expect.any(Number) }));
+    expect((look?.closed ?? Infinity) - (look?.opened ?? 0)).toBeLessThan(5000);
+    expect(rest.length).toBeGreaterThanOrEqual(2);
+    expect(rest.every((c) => c.range !== null && c.opened >= (look?.opened ?? 0))).toBe(true);
+    const [element] = await liveAudio(page());
+    expect(element?.src).toMatch(/^http:.*\/stream$/);
+    expect(errors()).toEqual([]);
+  });
+});
+
 describe('the demo stream', () => {
   it('shows the card with the stream loaded soon after the dashboard', async () => {
     await stream.reopen(async () => {});
@@ -58,11 +80,21 @@ describe('the demo stream', () => {
   });
 });
 describe('a stream that cannot play', () => {
-  it.each([404, 500])(
-    'answering %i: Play falls back to Play, with no error on the page',
-    async (status) => {
+  it.each<[number, string]>([
+    [404, 'text/plain'],
+    [500, 'text/plain'],
+    // A web page where the stream was: no audio, however it is answered.
+    [200, 'text/html; charset=utf-8'],
+  ])(
+    'answering %i (%s): Play falls back to Play, with no error on the page',
+    async (status, type) => {
       await stream.reopen(() =>
-        control('route', { path: '/stream', status, body: 'no stream here' }),
+        control('route', {
+          path: '/stream',
+          status,
+          headers: { 'Content-Type': type },
+          body: '<!DOCTYPE html><html><body>no stream here</body></html>',
+        }),
       );
       await card(page()).waitFor({ timeout: 15000 });
       await playPause(page()).click();

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { browserForFile, control, eventually, tab } from './browser';
 import {
+  byElement,
   firstSilence,
   heard,
   label,
@@ -79,8 +80,9 @@ export function streamTestPage() {
     if (!page) throw new Error('The page opens before each test');
     return page;
   };
+  // The element's connections: the page's first look at the stream's type is not one of them.
   const served = (log: StreamConnection[]) =>
-    log.filter((c) => c.refused === null && c.opened >= since);
+    byElement(log).filter((c) => c.refused === null && c.opened >= since);
   const openConnections = async () => served(await streamLog()).filter((c) => c.closed === null);
 
   return {

@@ -4,7 +4,7 @@
 // A paused listener of a real Icecast 2 (an ffmpeg MP3 source): when the server sees them go,
 // and what they hear on pressing Play again once the connection has been let go.
 import {
-  freshStartMs,
+  burstStartMs,
   icecastServer,
   listeners,
   newListener,
@@ -35,7 +35,7 @@ import { sleep, streamTestPage, within } from './stream_helpers';
     await within(12000, async () => (await listeners()).length === 0);
     const pressedAt = Date.now();
     await playPause(page()).click();
-    const soundAt = await soundAfter(page(), pressedAt, freshStartMs);
+    const soundAt = await soundAfter(page(), pressedAt, burstStartMs);
     await newListener(before, 1000);
     process.stdout.write(
       `icecast, Play after a long pause: heard ${soundAt - pressedAt} ms after\n`,

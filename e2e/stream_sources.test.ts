@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { browserForFile, control, eventually, tab } from './browser';
 import {
   appRequests,
+  byElement,
   label,
   playback,
   playPause,
@@ -40,7 +41,7 @@ describe('presses of Play while the panel is slow', () => {
     await eventually(() => playback(page), 'playing', 8000);
     await sleep(2000);
     const requests = (await appRequests()).filter((r) => r.kind === 'config');
-    const connections = (await streamLog()).filter((c) => c.opened >= pressedAt);
+    const connections = byElement(await streamLog()).filter((c) => c.opened >= pressedAt);
     process.stdout.write(
       `presses while the panel is slow: ${requests.filter((r) => r.time >= pressedAt).length} ` +
         `configuration requests, ${connections.length} stream connections\n`,

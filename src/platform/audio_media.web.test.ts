@@ -163,3 +163,52 @@ describe('the web media player', () => {
     expect(heard).toEqual([]);
   });
 });
+
+describe('the way an address is played', () => {
+  // The Media Source path stands in here; its own proof is the browser's.
+  const engine = jest.requireActual<typeof import('./media_source_stream.web')>(
+    './media_source_stream.web',
+  );
+  let unplayable: (() => void) | null;
+  let engineMedia: { play: jest.Mock; pause: jest.Mock; setVolume: jest.Mock; close: jest.Mock };
+
+  beforeEach(() => {
+    unplayable = null;
+    jest.spyOn(engine, 'mediaSourcePlaysMpeg').mockReturnValue(true);
+    jest
+      .spyOn(engine, 'openMediaSourceStream')
+      .mockImplementation((_url, _volume, _events, then) => {
+        unplayable = then;
+        engineMedia = { play: jest.fn(), pause: jest.fn(), setVolume: jest.fn(), close: jest.fn() };
+        return { ...engineMedia, position: () => 0, received: () => 0, isPlaying: () => false };
+      });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('an answer the buffer cannot play goes to an element at the volume set last, playing if asked, and the address straight there after', () => {
+    const address = 'http://other.example.test/stream.wav';
+    const media = openMedia(address, 1, events);
+    expect(engine.openMediaSourceStream).toHaveBeenCalledTimes(1);
+    media.setVolume(0);
+    media.play();
+    unplayable?.();
+    expect(element).toMatchObject({ src: address, volume: 0 });
+    expect(element.play).toHaveBeenCalledTimes(1);
+    media.pause();
+    expect(element.pause).toHaveBeenCalled();
+    expect(engineMedia.pause).not.toHaveBeenCalled();
+
+    openMedia(address, 1, events);
+    expect(engine.openMediaSourceStream).toHaveBeenCalledTimes(1);
+    openMedia(STREAM, 1, events);
+    expect(engine.openMediaSourceStream).toHaveBeenCalledTimes(2);
+  });
+
+  it('a paused one is handed over paused', () => {
+    const media = openMedia('http://paused.example.test/stream.wav', 1, events);
+    media.play();
+    media.pause();
+    unplayable?.();
+    expect(element.play).not.toHaveBeenCalled();
+  });
+});

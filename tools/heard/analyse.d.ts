@@ -18,3 +18,13 @@ export function jumpAcross(
   guardMs?: number,
   spanMs?: number,
 ): number | null;
+export function firstSound(pcm: Buffer, rate: number, fromMs?: number): number | null;
+export function broadcastOffset(
+  pcm: Buffer,
+  rate: number,
+  fromMs: number,
+  toMs: number,
+  stepMs?: number,
+): number | null;
+/** A difference of broadcast times, folded into the half period either side of zero. */
+export function fold(seconds: number): number;

@@ -88,4 +88,41 @@ function jumpAcross(pcm, rate, silence, guardMs = 50, spanMs = 200) {
   return fold(resumed - stopped);
 }
 
-module.exports = { silences, broadcastTime, jumpAcross, QUIET_RMS };
+/** The start of the first 10 ms of sound at or after fromMs, in ms from the recording's start; null for none. */
+function firstSound(pcm, rate, fromMs = 0) {
+  const perWindow = Math.round((rate * WINDOW_MS) / 1000);
+  const windows = Math.floor(pcm.length / 2 / perWindow);
+  for (let w = Math.max(0, Math.ceil(fromMs / WINDOW_MS)); w < windows; w++) {
+    let sum = 0;
+    for (let k = 0; k < perWindow; k++) sum += sampleOf(pcm, w * perWindow + k) ** 2;
+    if (Math.sqrt(sum / perWindow) >= QUIET_RMS) return w * WINDOW_MS;
+  }
+  return null;
+}
+
+/**
+ * Where the broadcast heard stands against the recording's clock over [fromMs, toMs): the
+ * median of broadcast time less recording time (s), read every stepMs. Across a stretch, its
+ * change plus the silence in it is what was skipped (above 0) or heard twice (below). Null
+ * when too little of the stretch can be read.
+ */
+function broadcastOffset(pcm, rate, fromMs, toMs, stepMs = 250) {
+  const offsets = [];
+  for (let at = fromMs; at + 200 <= toMs; at += stepMs) {
+    const time = broadcastTime(pcm, rate, at, 200);
+    if (time !== null) offsets.push(fold(time - (at + 100) / 1000));
+  }
+  if (offsets.length < ((toMs - fromMs) / stepMs) * 0.5) return null;
+  offsets.sort((a, b) => a - b);
+  return offsets[Math.floor(offsets.length / 2)];
+}
+
+module.exports = {
+  silences,
+  broadcastTime,
+  jumpAcross,
+  firstSound,
+  broadcastOffset,
+  fold,
+  QUIET_RMS,
+};

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { sweepAt } from '../panel-simulator/audio';
-import { jumpAcross, silences } from './analyse';
+import { broadcastOffset, firstSound, jumpAcross, silences } from './analyse';
 
 /** 16-bit PCM at `rate` of stretches of the sweep (from broadcast second `from`) and silence. */
 function recording(rate: number, parts: ({ from: number; seconds: number } | { quiet: number })[]) {
@@ -61,5 +61,30 @@ describe('what a recording of the sweep tells', () => {
     const [silence] = silences(pcm, 22050);
     expect(silence).toBeDefined();
     expect(jumpAcross(pcm, 22050, silence!)).toBeNull();
+  });
+});
+
+describe('a splice heard without a silence', () => {
+  it.each([
+    // 6 s of the sweep from 10 s, then from 15.6 s: 0.4 s heard twice.
+    ['heard twice', 15.6, -0.4],
+    ['skipped', 16.5, 0.5],
+    ['seamless', 16, 0],
+  ])('%s: the offset changes by it', (_name, resumeAt, change) => {
+    const pcm = recording(22050, [
+      { from: 10, seconds: 6 },
+      { from: resumeAt, seconds: 6 },
+    ]);
+    const before = broadcastOffset(pcm, 22050, 1000, 5000);
+    const after = broadcastOffset(pcm, 22050, 7000, 11000);
+    expect(before).not.toBeNull();
+    expect((after ?? NaN) - (before ?? NaN)).toBeCloseTo(change, 1);
+  });
+
+  it('finds the first sound after a quiet start', () => {
+    const pcm = recording(22050, [{ quiet: 1.23 }, { from: 3, seconds: 1 }]);
+    // Read in windows of 10 ms.
+    expect(Math.abs((firstSound(pcm, 22050) ?? Infinity) - 1230)).toBeLessThanOrEqual(10);
+    expect(firstSound(pcm, 22050, 2500)).toBeNull();
   });
 });

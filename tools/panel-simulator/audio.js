@@ -239,8 +239,17 @@ function createStreamHub({ logLimit = 2000, signal = 'arpeggio' } = {}) {
   const stalledUntil = new WeakMap(); // log entry -> time, for connections stalled while open
   let slowShape = null; // { rate, gapMs, everyMs, since }: every connection after its burst
 
-  function entry(path) {
-    const item = { id: nextId++, path, opened: Date.now(), closed: null, bytes: 0, refused: null };
+  function entry(req) {
+    const item = {
+      id: nextId++,
+      path: req.url ?? '/stream',
+      opened: Date.now(),
+      closed: null,
+      bytes: 0,
+      refused: null,
+      // A media element asks with a Range, a page's fetch without one.
+      range: req.headers?.range ?? null,
+    };
     log.push(item);
     if (log.length > logLimit) log.splice(0, log.length - logLimit);
     return item;
@@ -248,7 +257,7 @@ function createStreamHub({ logLimit = 2000, signal = 'arpeggio' } = {}) {
 
   /** Answers one stream request: refused, or the live stream with the given status and headers. */
   function serve(req, res, status, headers) {
-    const item = entry(req.url ?? '/stream');
+    const item = entry(req);
     if (refusal && Date.now() < refusal.until) {
       item.refused = refusal.mode;
       item.closed = Date.now();

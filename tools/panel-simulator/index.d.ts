@@ -31,6 +31,8 @@ export interface LoggedStream {
   bytes: number;
   /** How the connection was refused, or null when it was served. */
   refused: 'reset' | '503' | null;
+  /** The request's Range header (a media element sends one, a page's fetch none), or null. */
+  range: string | null;
 }
 
 export interface SimulatorState {

@@ -550,6 +550,7 @@ describe('stream connections', () => {
         closed: null,
         bytes: expect.any(Number),
         refused: null,
+        range: null,
       },
     ]);
     stream.close();
