@@ -5,7 +5,8 @@
 // A file asks for more in its docblock, `@jest-environment-options {"icecast": true}`: a real
 // Icecast with an MP3 source of its own, which the simulator's stream configuration names
 // (under a mapped name too); or `{"signal": "sweep"}`: the simulator's time-telling signal,
-// also the Icecast source's where both are asked for.
+// also the Icecast source's where both are asked for; or `{"format": "mp3"}`: the simulator
+// streams MPEG frames, which the web build plays through a Media Source buffer.
 const { TestEnvironment } = require('jest-environment-node');
 
 const { startPanelSimulator } = require('../tools/panel-simulator');
@@ -38,6 +39,7 @@ class PanelSimulatorEnvironment extends TestEnvironment {
       publicUrl: PANEL_URL,
       streamAddress,
       signal: this.options.signal,
+      format: this.options.format,
     });
     Object.assign(env, {
       E2E_SIMULATOR_URL: this.simulator.url,

@@ -1,7 +1,9 @@
 'use strict';
 
-// An endless live stream: a WAV header whose sizes say "unknown length", then a quiet
-// arpeggio generated in real time, so a player sees what it would see from a live mount.
+// An endless live stream, so a player sees what it would see from a live mount: a WAV header
+// whose sizes say "unknown length", then a quiet arpeggio generated in real time; or MPEG
+// audio frames (silent ones, as no encoder is needed for them) for a player that feeds a
+// Media Source buffer.
 
 const { Buffer } = require('node:buffer');
 
@@ -83,37 +85,93 @@ function pcm(fromSample, count, signal = sampleAt) {
   return buffer;
 }
 
+/**
+ * MPEG-1 layer III, 128 kbit/s, 44.1 kHz joint stereo: a header, 32 bytes of side information
+ * that code every granule as silence, then ancillary bytes the decoder skips. Those differ
+ * from frame to frame (and stay below 0xf0, so no frame header hides in them), so a stretch
+ * of a few hundred bytes occurs once in the broadcast, as in real audio, and a client can
+ * find a new connection's burst in what it already holds.
+ */
+const MP3_FRAME_SECONDS = 1152 / 44100;
+const MP3_SIDE_INFO = 32;
+
+/** Frame number i of the MPEG broadcast: every ninth one padded, as an encoder does. */
+function mp3Frame(i) {
+  const padded = i % 9 === 0;
+  const frame = Buffer.alloc(padded ? 418 : 417);
+  frame.set([0xff, 0xfb, padded ? 0x92 : 0x90, 0x64]);
+  let state = (Math.imul(i + 1, 7919) + 104729) >>> 0;
+  for (let k = 4 + MP3_SIDE_INFO; k < frame.length; k++) {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    frame[k] = (state >>> 16) % 0xf0;
+  }
+  return frame;
+}
+
+/** What a web page looks like where a stream was: a sign-in page's text, over and over. */
+const PAGE = Buffer.from(
+  '<!DOCTYPE html><html><head><title>Sign in to continue</title></head><body>' +
+    '<h1>Sign in to continue</h1><p>This network needs you to sign in before you go on.</p>' +
+    '<form method="post"><input name="user"><input name="password" type="password">' +
+    '<button>Sign in</button></form></body></html>\n',
+  'utf8',
+);
+
+/**
+ * What a stream connection sends, in units (samples, frames or bytes): `rate` units a second,
+ * `header` first, then `units(from, count)`, counted from the connection's first unit.
+ */
+const FORMATS = {
+  wav: ({ signal, first }) => ({
+    rate: SAMPLE_RATE,
+    header: wavHeader(),
+    units: (from, count) => pcm(first + from, count, signal),
+  }),
+  mp3: ({ first }) => ({
+    rate: 1 / MP3_FRAME_SECONDS,
+    header: Buffer.alloc(0),
+    units: (from, count) =>
+      Buffer.concat(Array.from({ length: count }, (_, k) => mp3Frame(first + from + k))),
+  }),
+  // At 128 kbit/s, as the MPEG stream it stands in for.
+  page: () => ({
+    rate: 16000,
+    header: Buffer.alloc(0),
+    units: (from, count) =>
+      Buffer.from(Array.from({ length: count }, (_, k) => PAGE[(from + k) % PAGE.length])),
+  }),
+};
+
 /** Seconds of audio a short stream sends before it ends. */
 const SHORT_SECONDS = 1;
 
 /**
- * Sends the live stream on res until the client goes away or stop() is called: the whole
+ * Sends the live stream on res, in the given format, until the client goes away or stop() is called: the whole
  * burst at once, then real time. While stalled() is true nothing is sent and the connection
  * stays open; afterwards the stream carries on from "now". While slow() gives a network
  * shape, the stream after the burst goes out at that shape's pace instead of real time;
- * nothing is lost: what falls behind is sent once the network is well again. A short stream sends its header and SHORT_SECONDS of audio
- * at once, then ends properly, as a failing source that keeps restarting does. onEnd runs
+ * nothing is lost: what falls behind is sent once the network is well again. A short stream
+ * sends its header and SHORT_SECONDS of audio at once, then ends properly, as a failing source that keeps restarting does. onEnd runs
  * once, however it ends, with the bytes written.
  */
-function streamWav(
+function streamLive(
   res,
   {
     onEnd = () => {},
     stalled = () => false,
     slow = () => null,
     short = false,
-    signal = sampleAt,
-    firstSample = 0,
+    format = FORMATS.wav({ signal: sampleAt, first: 0 }),
   } = {},
 ) {
-  const samples = (from, count) => pcm(firstSample + from, count, signal);
-  let sent = 0; // samples
+  const { rate, header, units } = format;
+  let sent = 0; // units of the format
   let bytes = 0;
   let started = false;
   let clockStart = Date.now();
   let waitingForDrain = false;
   let wasStalled = false;
-  let slowCredit = 0; // samples due on the slow network, not sent yet
+  let slowCredit = 0; // units due on the slow network, not sent yet
   let lastTickAt = Date.now();
   let stopped = false;
   let timer = null;
@@ -131,14 +189,14 @@ function streamWav(
   };
   // The clock is set so that what has been sent is exactly what is due now.
   const carryOnFromNow = () => {
-    clockStart = Date.now() - ((sent - PREBUFFER_SECONDS * SAMPLE_RATE) / SAMPLE_RATE) * 1000;
+    clockStart = Date.now() - ((sent - PREBUFFER_SECONDS * rate) / rate) * 1000;
   };
 
-  /** The samples a slow network lets through since the last tick: none in its gaps. */
+  /** The units a slow network lets through since the last tick: none in its gaps. */
   const slowCount = (shape, now, ms) => {
     const inGap = (now - shape.since) % shape.everyMs >= shape.everyMs - shape.gapMs;
-    if (!inGap) slowCredit += (ms / 1000) * shape.rate * SAMPLE_RATE;
-    const count = Math.min(Math.floor(slowCredit), MAX_SECONDS_PER_TICK * SAMPLE_RATE);
+    if (!inGap) slowCredit += (ms / 1000) * shape.rate * rate;
+    const count = Math.min(Math.floor(slowCredit), MAX_SECONDS_PER_TICK * rate);
     slowCredit -= count;
     return count;
   };
@@ -163,22 +221,22 @@ function streamWav(
     if (shape) {
       const count = slowCount(shape, now, sinceLastTick);
       if (count <= 0) return;
-      chunk = samples(sent, count);
+      chunk = units(sent, count);
       sent += count;
     } else if (!started) {
       // The burst goes out in one write, however large: a real server sends its buffer on connect.
       started = true;
       clockStart = Date.now();
-      const count = Math.floor(PREBUFFER_SECONDS * SAMPLE_RATE);
-      chunk = Buffer.concat([wavHeader(), samples(0, count)]);
+      const count = Math.floor(PREBUFFER_SECONDS * rate);
+      chunk = Buffer.concat([header, units(0, count)]);
       sent = count;
     } else {
       const due =
-        Math.floor(((Date.now() - clockStart) / 1000) * SAMPLE_RATE) +
-        Math.floor(PREBUFFER_SECONDS * SAMPLE_RATE);
-      const count = Math.min(due - sent, MAX_SECONDS_PER_TICK * SAMPLE_RATE);
+        Math.floor(((Date.now() - clockStart) / 1000) * rate) +
+        Math.floor(PREBUFFER_SECONDS * rate);
+      const count = Math.min(due - sent, MAX_SECONDS_PER_TICK * rate);
       if (count <= 0) return;
-      chunk = samples(sent, count);
+      chunk = units(sent, count);
       sent += count;
     }
     if (!write(chunk)) {
@@ -194,7 +252,7 @@ function streamWav(
   res.on('close', finish);
   res.on('error', finish);
   if (short) {
-    write(Buffer.concat([wavHeader(), samples(0, SHORT_SECONDS * SAMPLE_RATE)]));
+    write(Buffer.concat([header, units(0, Math.floor(SHORT_SECONDS * rate))]));
     finish();
     res.end();
   } else {
@@ -221,21 +279,27 @@ function streamWav(
  * Every stream connection of one simulator: opens them, cuts them, refuses or stalls them on
  * request, and keeps a log of each connection's open and close times and bytes sent.
  */
-function createStreamHub({ logLimit = 2000, signal = 'arpeggio' } = {}) {
+function createStreamHub({ logLimit = 2000, signal = 'arpeggio', format = 'wav' } = {}) {
   if (!Object.hasOwn(SIGNALS, signal)) throw new TypeError('signal is "arpeggio" or "sweep"');
-  // The sweep is one broadcast for every listener: a connection starts where the broadcast
-  // was a burst ago, as a live server's does. The arpeggio starts afresh on each.
+  if (format !== 'wav' && format !== 'mp3') throw new TypeError('format is "wav" or "mp3"');
+  // The sweep and the MPEG frames are one broadcast for every listener: a connection starts
+  // where the broadcast was a burst ago, as a live server's does (the MPEG one counted from a
+  // burst before the hub began). The arpeggio starts afresh on each.
   const epoch = Date.now();
-  const firstSample = () =>
-    signal === 'sweep'
-      ? Math.round(((Date.now() - epoch) / 1000 - PREBUFFER_SECONDS) * SAMPLE_RATE)
-      : 0;
+  const connectionFormat = () => {
+    const seconds = (Date.now() - epoch) / 1000;
+    if (Date.now() < pageUntil) return FORMATS.page();
+    if (format === 'mp3') return FORMATS.mp3({ first: Math.round(seconds / MP3_FRAME_SECONDS) });
+    const first = signal === 'sweep' ? Math.round((seconds - PREBUFFER_SECONDS) * SAMPLE_RATE) : 0;
+    return FORMATS.wav({ signal: SIGNALS[signal], first });
+  };
   const open = new Map(); // log entry -> stream
   let log = [];
   let nextId = 1;
   let refusal = null; // { until, mode }
   let stallUntil = 0; // every connection, new ones included
   let shortUntil = 0; // new connections send a second of audio and end
+  let pageUntil = 0; // new connections send a web page's text instead of audio
   const stalledUntil = new WeakMap(); // log entry -> time, for connections stalled while open
   let slowShape = null; // { rate, gapMs, everyMs, since }: every connection after its burst
 
@@ -273,10 +337,9 @@ function createStreamHub({ logLimit = 2000, signal = 'arpeggio' } = {}) {
     }
     res.writeHead(status, headers);
     res.flushHeaders();
-    const stream = streamWav(res, {
+    const stream = streamLive(res, {
       short: Date.now() < shortUntil,
-      signal: SIGNALS[signal],
-      firstSample: firstSample(),
+      format: connectionFormat(),
       stalled: () => Date.now() < Math.max(stallUntil, stalledUntil.get(item) ?? 0),
       slow: () => slowShape,
       onEnd: (bytes) => {
@@ -349,6 +412,18 @@ function createStreamHub({ logLimit = 2000, signal = 'arpeggio' } = {}) {
     shortUntil = Date.now() + ms;
   }
 
+  /**
+   * For ms, new stream connections send a web page's text, over and over, instead of audio,
+   * with the stream's own status and headers, at its pace (a burst, then real time): a server
+   * that puts a page where the stream was. Open ones are not touched.
+   */
+  function page({ ms } = {}) {
+    if (!Number.isInteger(ms) || ms < 0 || ms > 600000) {
+      throw new TypeError('ms must be an integer from 0 to 600000');
+    }
+    pageUntil = Date.now() + ms;
+  }
+
   /** The log, oldest first; bytes of an open connection are counted up to now. */
   function streams() {
     return log.map((item) => {
@@ -364,6 +439,7 @@ function createStreamHub({ logLimit = 2000, signal = 'arpeggio' } = {}) {
     stall,
     slowDown,
     shorten,
+    page,
     streams,
     get openCount() {
       return open.size;
@@ -376,6 +452,7 @@ function createStreamHub({ logLimit = 2000, signal = 'arpeggio' } = {}) {
       refusal = null;
       stallUntil = 0;
       shortUntil = 0;
+      pageUntil = 0;
       slowShape = null;
       for (const item of open.keys()) stalledUntil.delete(item);
       log = log.filter((item) => open.has(item));
@@ -387,7 +464,9 @@ function createStreamHub({ logLimit = 2000, signal = 'arpeggio' } = {}) {
 }
 
 module.exports = {
-  streamWav,
+  streamLive,
+  mp3Frame,
+  MP3_FRAME_SECONDS,
   createStreamHub,
   wavHeader,
   SAMPLE_RATE,

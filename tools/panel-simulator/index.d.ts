@@ -81,6 +81,11 @@ export interface PanelSimulator {
   slowStreams(options: { rate: number; gapMs?: number; everyMs?: number }): void;
   /** For ms, new stream connections send 1 s of audio at once, then end properly. */
   shortStreams(options: { ms: number }): void;
+  /**
+   * For ms, new stream connections send a web page's text instead of audio, with the stream's
+   * own status and headers, at its pace; open ones are not touched.
+   */
+  pageStreams(options: { ms: number }): void;
 }
 
 export interface PanelSimulatorOptions {
@@ -98,6 +103,11 @@ export interface PanelSimulatorOptions {
    * broadcast time (see audio.js), for placing a recording in the broadcast.
    */
   signal?: 'arpeggio' | 'sweep';
+  /**
+   * What its stream is: 'wav' (default, audio/wav, playing the signal), or 'mp3' (audio/mpeg,
+   * silent MPEG frames of one broadcast for every listener, for a Media Source player).
+   */
+  format?: 'wav' | 'mp3';
 }
 
 export function startPanelSimulator(options?: PanelSimulatorOptions): Promise<PanelSimulator>;

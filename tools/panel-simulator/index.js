@@ -138,6 +138,7 @@ async function startPanelSimulator({
   publicUrl,
   streamAddress,
   signal,
+  format = 'wav',
 } = {}) {
   let url = '';
   let clockStart = Date.now();
@@ -148,7 +149,7 @@ async function startPanelSimulator({
   const routes = new Map(); // path -> override
   const routesById = new Map(); // id -> override, for the redirect hops
   let log = [];
-  const streams = createStreamHub({ logLimit: LOG_LIMIT, signal }); // the live stream connections
+  const streams = createStreamHub({ logLimit: LOG_LIMIT, signal, format }); // the live stream connections
   const timers = new Set();
   const covers = new Map();
   let closing = null;
@@ -218,7 +219,10 @@ async function startPanelSimulator({
       case '/hostile':
         return text('text/html; charset=utf-8', hostilePage({ url, calendarId: eventCalendarId }));
       case '/stream':
-        return { stream: true, headers: { 'Content-Type': 'audio/wav' } };
+        return {
+          stream: true,
+          headers: { 'Content-Type': format === 'mp3' ? 'audio/mpeg' : 'audio/wav' },
+        };
       default: {
         const match = /^\/cover\/(\d{1,4})\.png$/.exec(pathname);
         if (!match) return null;
@@ -393,6 +397,7 @@ async function startPanelSimulator({
       '/__control/stream/stall': (body) => streams.stall(body),
       '/__control/stream/slow': (body) => streams.slowDown(body),
       '/__control/stream/short': (body) => streams.shorten(body),
+      '/__control/stream/page': (body) => streams.page(body),
     };
     const gets = {
       '/__control/requests': () => requests(),
@@ -502,6 +507,7 @@ async function startPanelSimulator({
     stallStreams: streams.stall,
     slowStreams: streams.slowDown,
     shortStreams: streams.shorten,
+    pageStreams: streams.page,
   };
 }
 
@@ -516,8 +522,13 @@ function parseArgs(argv) {
     } else if (arg === '--host' && value !== undefined) {
       options.host = value;
       i++;
+    } else if (arg === '--format' && value !== undefined) {
+      options.format = value;
+      i++;
     } else {
-      throw new Error(`usage: node tools/panel-simulator [--port N] [--host H] (got ${arg})`);
+      throw new Error(
+        `usage: node tools/panel-simulator [--port N] [--host H] [--format wav|mp3] (got ${arg})`,
+      );
     }
   }
   if (options.port !== undefined && !isInteger(options.port, 0, 65535)) {

@@ -664,6 +664,7 @@ describe('stream connections', () => {
     ['a refusal with an unknown mode', 'stream/refuse', { ms: 10, mode: '404' }],
     ['a stall of negative time', 'stream/stall', { ms: -1 }],
     ['short streams without a time', 'stream/short', {}],
+    ['a web page for the stream without a time', 'stream/page', {}],
   ])('refuses %s with 400', async (_name, path, body) => {
     expect((await control(path, body)).status).toBe(400);
   });
@@ -709,5 +710,101 @@ describe('stream connections', () => {
       expect.objectContaining({ bytes: oneSecond, closed: expect.any(Number), refused: null }),
       expect.objectContaining({ bytes: oneSecond, closed: expect.any(Number), refused: null }),
     ]);
+  });
+});
+
+describe('the MPEG stream', () => {
+  let mp3: PanelSimulator;
+  beforeAll(async () => {
+    mp3 = await startPanelSimulator({ format: 'mp3' });
+  });
+  afterAll(() => mp3.close());
+  afterEach(() => mp3.reset());
+
+  // MPEG-1 layer III at 128 kbit/s and 44.1 kHz: 1152 samples a frame, 417 bytes, 418 padded.
+  const frameSeconds = 1152 / 44100;
+
+  /** Reads a new connection for ms; its type, bytes, and whether it ended. */
+  async function take(ms: number) {
+    const controller = new AbortController();
+    const response = await realFetch(`${mp3.url}/stream`, { signal: controller.signal });
+    const reader = response.body!.getReader();
+    const chunks: Buffer[] = [];
+    let ended = false;
+    const timer = setTimeout(() => controller.abort(), ms);
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) {
+          ended = true;
+          break;
+        }
+        chunks.push(Buffer.from(value));
+      }
+    } catch {
+      // aborted when the time is up
+    }
+    clearTimeout(timer);
+    return { type: response.headers.get('content-type'), bytes: Buffer.concat(chunks), ended };
+  }
+
+  /** Whole frames from the start: each a header with its sync and a length by its padding bit. */
+  function countFrames(bytes: Buffer) {
+    let at = 0;
+    let count = 0;
+    while (at + 4 <= bytes.length) {
+      if (bytes[at] !== 0xff || bytes[at + 1] !== 0xfb) return { count, broken: true };
+      const length = (bytes[at + 2]! & 0x02) !== 0 ? 418 : 417;
+      if (at + length > bytes.length) break;
+      at += length;
+      count += 1;
+    }
+    return { count, broken: false };
+  }
+
+  it('is audio/mpeg in whole frames, its 5 s burst at once, one broadcast for every listener', async () => {
+    const first = await take(300);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const second = await take(300);
+    expect(first.type).toBe('audio/mpeg');
+    const { count, broken } = countFrames(first.bytes);
+    expect(broken).toBe(false);
+    expect(count).toBeGreaterThanOrEqual(Math.floor(5 / frameSeconds));
+    // The later burst begins further on in the same bytes, by the time between the openings.
+    const [one, two] = mp3.streams();
+    const elapsed = ((two?.opened ?? 0) - (one?.opened ?? 0)) / 1000;
+    const found = first.bytes.indexOf(second.bytes.subarray(0, 4096));
+    expect(found).toBeGreaterThan(0);
+    expect(Math.abs(found / 417.96 - elapsed / frameSeconds)).toBeLessThan(4);
+  });
+
+  it('short streams send whole frames of 1 s, then end', async () => {
+    mp3.shortStreams({ ms: 60000 });
+    const short = await take(2000);
+    expect(short.ended).toBe(true);
+    expect(countFrames(short.bytes)).toEqual({
+      count: Math.floor(1 / frameSeconds),
+      broken: false,
+    });
+  });
+
+  it("sends a web page under the stream's own type while asked to, then audio again", async () => {
+    await realFetch(`${mp3.url}/__control/stream/page`, {
+      method: 'POST',
+      body: JSON.stringify({ ms: 60000 }),
+    });
+    const page = await take(300);
+    expect(page.type).toBe('audio/mpeg');
+    expect(page.ended).toBe(false);
+    expect(page.bytes.toString('utf8', 0, 15)).toBe('<!DOCTYPE html>');
+    // A burst's worth of bytes, and not one that could start a frame.
+    expect(page.bytes.length).toBeGreaterThan(64 * 1024);
+    expect(page.bytes.includes(0xff)).toBe(false);
+    mp3.reset();
+    expect(countFrames((await take(300)).bytes).broken).toBe(false);
+  });
+
+  it('takes no format it does not know', async () => {
+    await expect(startPanelSimulator({ format: 'ogg' as 'mp3' })).rejects.toThrow(/format/);
   });
 });
