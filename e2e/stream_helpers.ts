@@ -14,6 +14,7 @@ import {
   playPause,
   startPlaying,
   streamLog,
+  type EarSample,
   type Silence,
   type StreamConnection,
 } from './radio_helpers';
@@ -28,6 +29,88 @@ export async function within(timeoutMs: number, check: () => Promise<boolean>): 
     await sleep(100);
   }
   return Date.now() - started;
+}
+
+/** Every gap in the audio after `after` longer than a few missed samples, in ms. */
+export function silences(samples: EarSample[], after: number): number[] {
+  const audible = samples.filter((s) => s.audible && s.time >= after);
+  const gaps: number[] = [];
+  for (let i = 1; i < audible.length; i++) {
+    const gap = (audible[i]?.time ?? 0) - (audible[i - 1]?.time ?? 0);
+    if (gap > 400) gaps.push(gap);
+  }
+  return gaps;
+}
+
+/**
+ * Audio bytes a second of the simulator's streams: 16-bit mono WAV at 22050 Hz, and MPEG
+ * frames of 1152 samples at 44.1 kHz, 417 bytes each and every ninth one 418.
+ */
+export const streamBytesPerSecond = {
+  wav: 22050 * 2,
+  mp3: ((417 * 8 + 418) / 9) * (44100 / 1152),
+};
+
+/** A stretch of a slow network: the silence it forced on the listener, and the silence heard. */
+export interface SlowWindow {
+  windowMs: number;
+  /** Window length less the audio the network delivered in it and the audio held at its start. */
+  forcedMs: number;
+  heardMs: number;
+  silencesMs: number[];
+}
+
+/**
+ * Watches the stream for forMs and sets the silence heard against the silence the network
+ * forced. The audio delivered is the bytes the simulator wrote to `connections` in the window;
+ * each reading errs towards less delivered and less held, so the forced figure is never low.
+ * With heldAhead (seconds the player holds ahead of its play point), the window starts now;
+ * without it, at the first silence heard: the player holds nothing once its sound stops.
+ */
+export async function watchSlowWindow(
+  page: Page,
+  options: {
+    forMs: number;
+    bytesPerSecond: number;
+    connections: () => Promise<StreamConnection[]>;
+    heldAhead?: () => Promise<number>;
+  },
+): Promise<SlowWindow> {
+  const delivered = async () => (await options.connections()).reduce((sum, c) => sum + c.bytes, 0);
+  // The time is taken before each read: the bytes read are those of that time or later.
+  const readings: { at: number; bytes: number }[] = [];
+  const startedAt = Date.now();
+  const heldAtStart = options.heldAhead ? await options.heldAhead() : 0;
+  readings.push({ at: startedAt, bytes: await delivered() });
+  while (Date.now() - startedAt < options.forMs) {
+    await sleep(250);
+    const at = Date.now();
+    readings.push({ at, bytes: await delivered() });
+  }
+  const endBytes = await delivered();
+  const end = Date.now();
+  const samples = (await heard(page)).filter((s) => s.time <= end);
+
+  const audible = samples.filter((s) => s.audible && s.time >= startedAt).map((s) => s.time);
+  let start = startedAt;
+  if (!options.heldAhead) {
+    const index = audible.findIndex((t, i) => (audible[i + 1] ?? end) - t > 400);
+    if (index < 0) throw new Error('no silence in the window');
+    start = audible[index] ?? startedAt;
+  }
+  const startBytes = readings.find((r) => r.at >= start)?.bytes ?? endBytes;
+  const points = [start, ...audible.filter((t) => t > start), end];
+  const gaps = points.slice(1).map((t, i) => t - (points[i] ?? t));
+  const silencesMs = gaps.filter((gap) => gap > 400);
+  const windowMs = end - start;
+  const forcedMs =
+    windowMs - ((endBytes - startBytes) / options.bytesPerSecond) * 1000 - heldAtStart * 1000;
+  return {
+    windowMs,
+    forcedMs: Math.round(forcedMs),
+    heardMs: silencesMs.reduce((sum, ms) => sum + ms, 0),
+    silencesMs,
+  };
 }
 
 /** The first silence that begins after `after` once it has ended, waiting up to 20 s; else null. */

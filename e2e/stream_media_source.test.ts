@@ -16,10 +16,9 @@ import {
   playback,
   playPause,
   streamLog,
-  type EarSample,
   type StreamConnection,
 } from './radio_helpers';
-import { sleep, streamTestPage, within } from './stream_helpers';
+import { streamBytesPerSecond, streamTestPage, watchSlowWindow, within } from './stream_helpers';
 
 /** When the test began: connections of earlier tests may still be closing. */
 let since = 0;
@@ -43,6 +42,16 @@ async function reopen(setUp: () => Promise<unknown>) {
   await listen(page());
 }
 
+/** Seconds the Media Source buffer holds ahead of the play point. */
+const heldAhead = () =>
+  page().evaluate(() => {
+    const made = (window as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements;
+    const element = made.find((e) => e.src.startsWith('blob:'));
+    const { buffered } = element ?? {};
+    if (!element || !buffered || buffered.length === 0) return 0;
+    return Math.max(0, buffered.end(buffered.length - 1) - element.currentTime);
+  });
+
 const playedThroughBuffer = async () =>
   (await liveAudio(page())).every((element) => element.src.startsWith('blob:'));
 
@@ -50,17 +59,6 @@ const playedThroughBuffer = async () =>
 async function backToPlay(pressedAt: number, timeoutMs: number): Promise<number> {
   await within(timeoutMs, async () => (await label(page(), 'play-pause')) === 'Play');
   return Date.now() - pressedAt;
-}
-
-/** Every gap in the audio after `after` longer than a few missed samples, in ms. */
-function silences(samples: EarSample[], after: number): number[] {
-  const audible = samples.filter((s) => s.audible && s.time >= after);
-  const gaps: number[] = [];
-  for (let i = 1; i < audible.length; i++) {
-    const gap = (audible[i]?.time ?? 0) - (audible[i - 1]?.time ?? 0);
-    if (gap > 400) gaps.push(gap);
-  }
-  return gaps;
 }
 
 /** The most connections open at once, and the longest time two were open together. */
@@ -138,6 +136,10 @@ describe('bytes that are not audio where the stream was', () => {
 describe('a slow network with short stalls', () => {
   // Long enough for three stalls of the network (at the end of every 20 s).
   const slowForMs = 60_000;
+  // Silence heard at most 1.1 times what the network forces, and the measuring grain on top:
+  // gaps under 400 ms are not counted, and each one counted may be long by two 100 ms samples.
+  const forcedFactor = 1.1;
+  const grainMs = 1000;
   // A cut after it: the next connection at once, spliced onto the held audio; a silence of
   // the element's kind (the drop rule and a fresh start) would be up to 3 s.
   const cutSilenceBoundMs = 3000;
@@ -147,17 +149,20 @@ describe('a slow network with short stalls', () => {
     expect(await playedThroughBuffer()).toBe(true);
     const [first] = await openNow();
     await control('stream/slow', { rate: 0.95, gapMs: 2000, everyMs: 20000 });
-    const slowFrom = Date.now();
-    await sleep(slowForMs);
-
-    const slow = silences(await heard(page()), slowFrom);
+    const slow = await watchSlowWindow(page(), {
+      forMs: slowForMs,
+      bytesPerSecond: streamBytesPerSecond.mp3,
+      connections: fetched,
+      heldAhead,
+    });
     const log = await fetched();
     process.stdout.write(
       `media source, slow network (0.95x, 2 s stalls every 20 s) for ${slowForMs / 1000} s: ` +
-        `${log.length - 1} reopenings, ${slow.length} silences, ` +
-        `${slow.reduce((sum, ms) => sum + ms, 0)} ms in all, longest ${Math.max(0, ...slow)} ms\n`,
+        `${log.length - 1} reopenings; ${slow.forcedMs} ms of silence forced, ` +
+        `${slow.heardMs} ms heard (${slow.silencesMs.join(', ')})\n`,
     );
     expect(log.map((c) => c.id)).toEqual([first?.id]);
+    expect(slow.heardMs).toBeLessThanOrEqual(forcedFactor * Math.max(0, slow.forcedMs) + grainMs);
     expect(await label(page(), 'play-pause')).toBe('Pause');
 
     await control('reset', {});

@@ -3,26 +3,25 @@
 // drop, and reopening would cost seconds of silence and a jump. Once the network is well
 // again, a real cut on the same connection is still one.
 import { control } from './browser';
-import { heard, label, listen, streamLog, type EarSample } from './radio_helpers';
-import { silenceAfter, sleep, streamTestPage } from './stream_helpers';
+import { label, listen, streamLog } from './radio_helpers';
+import {
+  silenceAfter,
+  sleep,
+  streamBytesPerSecond,
+  streamTestPage,
+  watchSlowWindow,
+} from './stream_helpers';
 
 const stream = streamTestPage();
 const { page, errors } = stream;
 beforeEach(() => listen(page()));
 
-/** Every gap in the audio after `after` longer than a few missed samples, in ms. */
-function silences(samples: EarSample[], after: number): number[] {
-  const audible = samples.filter((s) => s.audible && s.time >= after);
-  const gaps: number[] = [];
-  for (let i = 1; i < audible.length; i++) {
-    const gap = (audible[i]?.time ?? 0) - (audible[i - 1]?.time ?? 0);
-    if (gap > 400) gaps.push(gap);
-  }
-  return gaps;
-}
-
 // Long enough for the burst to run out and three stalls of the network to follow.
 const slowForMs = 80_000;
+// Silence heard at most 1.1 times what the network forces, and the measuring grain on top:
+// gaps under 400 ms are not counted, and each one counted may be long by two 100 ms samples.
+const forcedFactor = 1.1;
+const grainMs = 1000;
 // At most 3 s of silence after a real cut.
 const cutSilenceBoundMs = 3000;
 
@@ -30,17 +29,22 @@ it('keeps its one connection on a slow network with stalls, and a cut after it i
   await stream.play();
   const [first] = await stream.openConnections();
   await control('stream/slow', { rate: 0.95, gapMs: 2000, everyMs: 20000 });
-  const slowFrom = Date.now();
-  await sleep(slowForMs);
-
-  const slow = silences(await heard(page()), slowFrom);
+  // Chromium's `buffered` understates what the element holds of this stream, so the window
+  // starts where its sound first stops: it holds nothing then.
+  const slow = await watchSlowWindow(page(), {
+    forMs: slowForMs,
+    bytesPerSecond: streamBytesPerSecond.wav,
+    connections: async () => stream.served(await streamLog()),
+  });
   const served = stream.served(await streamLog());
   process.stdout.write(
     `slow network (0.95x, 2 s stalls every 20 s) for ${slowForMs / 1000} s: ` +
-      `${served.length - 1} reopenings, ${slow.length} silences, ` +
-      `${slow.reduce((sum, ms) => sum + ms, 0)} ms in all, longest ${Math.max(0, ...slow)} ms\n`,
+      `${served.length - 1} reopenings; from the first silence, ${slow.windowMs} ms: ` +
+      `${slow.forcedMs} ms of silence forced, ${slow.heardMs} ms heard ` +
+      `(${slow.silencesMs.join(', ')})\n`,
   );
   expect(served.map((c) => c.id)).toEqual([first?.id]);
+  expect(slow.heardMs).toBeLessThanOrEqual(forcedFactor * Math.max(0, slow.forcedMs) + grainMs);
   expect(await label(page(), 'play-pause')).toBe('Pause');
 
   // The network is well again: what it held back arrives. Then a real cut: what Chromium
