@@ -137,9 +137,10 @@ describe('a slow network with short stalls', () => {
   // Long enough for three stalls of the network (at the end of every 20 s).
   const slowForMs = 60_000;
   // Silence heard at most 1.1 times what the network forces, and the measuring grain on top:
-  // gaps under 400 ms are not counted, and each one counted may be long by two 100 ms samples.
+  // gaps under 400 ms are not counted, each of the few counted may be long by two 100 ms
+  // samples, and the last bytes written may not be in the player yet (runs heard up to 0.45 s).
   const forcedFactor = 1.1;
-  const grainMs = 1000;
+  const grainMs = 1500;
   // A cut after it: the next connection at once, spliced onto the held audio; a silence of
   // the element's kind (the drop rule and a fresh start) would be up to 3 s.
   const cutSilenceBoundMs = 3000;

@@ -19,9 +19,10 @@ beforeEach(() => listen(page()));
 // Long enough for the burst to run out and three stalls of the network to follow.
 const slowForMs = 80_000;
 // Silence heard at most 1.1 times what the network forces, and the measuring grain on top:
-// gaps under 400 ms are not counted, and each one counted may be long by two 100 ms samples.
+// gaps under 400 ms are not counted, each of the few counted may be long by two 100 ms
+// samples, and the last bytes written may not be in the player yet (runs heard up to 0.45 s).
 const forcedFactor = 1.1;
-const grainMs = 1000;
+const grainMs = 1500;
 // At most 3 s of silence after a real cut.
 const cutSilenceBoundMs = 3000;
 
