@@ -66,6 +66,8 @@ export interface SlowWindow {
  * each reading errs towards less delivered and less held, so the forced figure is never low.
  * With heldAhead (seconds the player holds ahead of its play point), the window starts now;
  * without it, at the first silence heard: the player holds nothing once its sound stops.
+ * What is heard beyond the forced silence is audio lost (skipped, thrown away) and audio still
+ * held at the window's end: a wait longer than needed shows only while its surplus is held.
  */
 export async function watchSlowWindow(
   page: Page,
