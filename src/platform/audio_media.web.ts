@@ -1,4 +1,5 @@
 import type { MediaEvents, StreamMedia } from './audio_media.types';
+import { playElement, reportElementEvents } from './media_element.web';
 import { mediaSourcePlaysMpeg, openMediaSourceStream } from './media_source_stream.web';
 
 /** Addresses whose answer the Media Source path could not play: the element plays them. */
@@ -49,38 +50,12 @@ export function openMedia(url: string, volume: number, events: MediaEvents): Str
 function openElement(url: string, volume: number, events: MediaEvents): StreamMedia {
   const element = new Audio();
   let closed = false;
-  let ready = false;
-  const on = (name: keyof HTMLMediaElementEventMap, handler: () => void) =>
-    element.addEventListener(name, () => {
-      if (!closed) handler();
-    });
-  on('loadeddata', () => {
-    ready = true;
-    events.ready();
-  });
-  on('playing', () => ready && events.ready());
-  on('waiting', () => ready && events.buffering());
-  // Fired when no data has come for a while; only news when the buffer is spent as well.
-  on('stalled', () => ready && element.readyState < element.HAVE_FUTURE_DATA && events.buffering());
-  on('error', () =>
-    events.failed(element.error ? `Playback error (code ${element.error.code})` : 'Playback error'),
-  );
-  on('ended', () => events.ended());
-  // An element that reaches the end pauses first; the end is reported by itself.
-  on('pause', () => ready && !element.ended && events.playingReported(false));
-  on('play', () => ready && events.playingReported(true));
+  reportElementEvents(element, events, () => closed);
   element.preload = 'auto';
   element.volume = volume;
   element.src = url;
   return {
-    play() {
-      element.play().catch((error: unknown) => {
-        if (closed) return;
-        // NotSupportedError comes with the element's error event, AbortError when a pause
-        // or a new load came first; only a refusal needs an answer.
-        if (error instanceof DOMException && error.name === 'NotAllowedError') events.refused();
-      });
-    },
+    play: () => playElement(element, events, () => closed),
     pause: () => element.pause(),
     setVolume: (value) => {
       element.volume = value;

@@ -1,6 +1,7 @@
 import { concat } from '../stream/mp3_frames';
 import { StreamFeed, type StreamAnswer, trimRange } from '../stream/stream_feed';
 import type { MediaEvents, StreamMedia } from './audio_media.types';
+import { playElement, reportElementEvents } from './media_element.web';
 
 const MPEG = 'audio/mpeg';
 
@@ -44,7 +45,6 @@ export function openMediaSourceStream(
   let buffer: SourceBuffer | null = null;
   const queue: Uint8Array[] = [];
   let closed = false;
-  let ready = false;
   let wanted = false;
 
   const feed = new StreamFeed(url, {
@@ -101,23 +101,14 @@ export function openMediaSourceStream(
     { once: true },
   );
 
-  const on = (name: keyof HTMLMediaElementEventMap, handler: () => void) =>
-    element.addEventListener(name, () => {
-      if (!closed) handler();
-    });
-  on('loadeddata', () => {
-    ready = true;
-    events.ready();
-  });
-  on('playing', () => ready && events.ready());
   // Out of data while the next connection is on its way is no news for the player: the feed
   // mends it, and the player's own stall rule still ends a wait that lasts.
-  on('waiting', () => ready && !feed.mending && events.buffering());
-  on('error', () =>
-    events.failed(element.error ? `Playback error (code ${element.error.code})` : 'Playback error'),
+  reportElementEvents(
+    element,
+    events,
+    () => closed,
+    () => !feed.mending,
   );
-  on('pause', () => ready && events.playingReported(false));
-  on('play', () => ready && events.playingReported(true));
   element.volume = volume;
   element.src = objectUrl;
   feed.start();
@@ -135,10 +126,7 @@ export function openMediaSourceStream(
     play() {
       wanted = true;
       feed.resume();
-      element.play().catch((error: unknown) => {
-        if (closed) return;
-        if (error instanceof DOMException && error.name === 'NotAllowedError') events.refused();
-      });
+      playElement(element, events, () => closed);
     },
     pause() {
       wanted = false;
