@@ -217,6 +217,18 @@ describe('a panel page that tries another app', () => {
       await hostilePanels();
       const own = await launchBrowser({ browserPolicies: true });
       let tries = 0;
+      let onTry = () => {};
+      /** Resolves once the browser has reported `count` blocked tries, or at `deadline`. */
+      const triesReach = (count: number, deadline: number) =>
+        new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, Math.max(0, deadline - Date.now()));
+          onTry = () => {
+            if (tries < count) return;
+            clearTimeout(timer);
+            resolve();
+          };
+          onTry();
+        });
       try {
         const context = await own.newContext({
           viewport: phone,
@@ -226,22 +238,21 @@ describe('a panel page that tries another app', () => {
         const { page } = await openIn(context, {
           watch: (page) =>
             page.on('console', (message) => {
-              if (launchTry.test(message.text())) tries += 1;
+              if (!launchTry.test(message.text())) return;
+              tries += 1;
+              onTry();
             }),
         });
         // Two hostile pages, each trying from itself and from its frame every 3 s: two rounds.
         const deadline = Date.now() + 3000 + firstLoadMs + 10000;
-        while (tries < 8 && Date.now() < deadline) await page.waitForTimeout(100);
+        await triesReach(8, deadline);
         expect(tries).toBeGreaterThanOrEqual(8);
 
         if (tapStoreLink) {
           const events = page.locator('iframe[title="Upcoming events"]').contentFrame();
           await press(page, input, events.getByText('Store link'));
           // A round of tries since, to be sure the browser has dealt with the tapped one.
-          const before = tries;
-          while (tries < before + 4 && Date.now() < deadline + 6000) {
-            await page.waitForTimeout(100);
-          }
+          await triesReach(tries + 4, deadline + 6000);
         }
 
         const selected = () => page.getByRole('tab', { selected: true }).getAttribute('aria-label');
